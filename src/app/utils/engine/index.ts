@@ -1,1 +1,4 @@
 export * from './numbers';
+export * from './tree';
+export * from './view';
+export { decodeJson, encodeJson, JsonSyntaxError } from './json';

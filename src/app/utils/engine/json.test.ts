@@ -1,0 +1,278 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { decodeJson, encodeJson, JsonSyntaxError } from './json';
+import { JsonDouble, jsonMap, type JsonValue } from './tree';
+
+/** The tree as plain data that `toEqual` compares in order, kinds included. */
+function shape(v: JsonValue): unknown {
+  if (v instanceof Map) return { map: [...v].map(([k, x]) => [k, shape(x)]) };
+  if (Array.isArray(v)) return v.map(shape);
+  if (v instanceof JsonDouble) return { double: v.value };
+  return v;
+}
+
+/** The tree as `JSON.parse` would give it (objects lose order and kinds). */
+function plain(v: JsonValue): unknown {
+  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [k, plain(x)]));
+  if (Array.isArray(v)) return v.map(plain);
+  if (v instanceof JsonDouble) return v.value;
+  return v;
+}
+
+describe('decodeJson', () => {
+  it('keeps the reply order of every key, integer-like keys included', () => {
+    const tree = decodeJson('{"10":{"b":1,"a":2},"2":[true,false,null],"a":"x","1":{}}');
+    expect(shape(tree)).toEqual({
+      map: [
+        [
+          '10',
+          {
+            map: [
+              ['b', 1],
+              ['a', 2],
+            ],
+          },
+        ],
+        ['2', [true, false, null]],
+        ['a', 'x'],
+        ['1', { map: [] }],
+      ],
+    });
+  });
+
+  it('gives a repeated key its first place and its later value', () => {
+    expect(shape(decodeJson('{"a":1,"b":2,"a":{"c":3}}'))).toEqual({
+      map: [
+        ['a', { map: [['c', 3]] }],
+        ['b', 2],
+      ],
+    });
+  });
+
+  it('decodes maps that can be changed in place', () => {
+    const tree = decodeJson('{"a":1}');
+    if (!(tree instanceof Map)) throw new Error('not a map');
+    tree.set('rank', '1');
+    tree.delete('a');
+    expect([...tree.keys()]).toEqual(['rank']);
+  });
+
+  it('accepts white space around every token and a scalar at the top', () => {
+    expect(shape(decodeJson(' \t\r\n{ "a" : [ 1 , "b" ] }\n'))).toEqual({ map: [['a', [1, 'b']]] });
+    expect(decodeJson(' "x" ')).toBe('x');
+    expect(decodeJson('null')).toBe(null);
+  });
+
+  it.each<readonly [string, unknown]>([
+    ['12', 12],
+    ['-7', -7],
+    ['0', 0],
+    ['-0', 0],
+    ['123456789012345', 123456789012345],
+    ['12345678901234567890', Number('12345678901234567890')],
+    ['4.5', 4.5],
+    ['-0.25', -0.25],
+    ['0.005', 0.005],
+    ['1e-7', 1e-7],
+    ['1.5E-3', 0.0015],
+    ['0.1', 0.1],
+    ['3.141592653589793238', 3.141592653589793],
+    ['1.7976931348623157e308', { double: 1.7976931348623157e308 }],
+    ['5e-324', 5e-324],
+    ['1e400', Infinity],
+    ['-1e400', -Infinity],
+    ['12.0', { double: 12 }],
+    ['12.50e1', { double: 125 }],
+    ['1e3', { double: 1000 }],
+    ['1E+3', { double: 1000 }],
+    ['2500e-2', { double: 25 }],
+    ['-0.0', { double: -0 }],
+    ['0e0', { double: 0 }],
+    ['1e21', { double: 1e21 }],
+    ['1e-400', { double: 0 }],
+  ])('reads the number %s with its kind', (text, expected) => {
+    expect(shape(decodeJson(text))).toEqual(expected);
+  });
+
+  it('reads every number to the value JSON.parse gives', () => {
+    const digits = fc.string({
+      unit: fc.constantFrom(...'0123456789'),
+      minLength: 1,
+      maxLength: 20,
+    });
+    const literal = fc
+      .tuple(
+        fc.boolean(),
+        digits,
+        fc.option(digits),
+        fc.option(fc.tuple(fc.constantFrom('e', 'E-', 'e+'), digits)),
+      )
+      .map(
+        ([negative, whole, fraction, exponent]) =>
+          (negative ? '-' : '') +
+          whole.replace(/^0+(?=.)/, '') +
+          (fraction === null ? '' : `.${fraction}`) +
+          (exponent === null ? '' : exponent[0] + exponent[1].slice(0, 3)),
+      );
+    fc.assert(
+      fc.property(
+        fc.oneof(literal, fc.double({ noNaN: true, noDefaultInfinity: true }).map(String)),
+        (text) => {
+          const expected =
+            Object.is(JSON.parse(text), -0) && !/[.eE]/.test(text) ? 0 : JSON.parse(text);
+          expect(plain(decodeJson(text))).toBe(expected);
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each<readonly [string, string]>([
+    ['"a\\"b\\\\c\\/d"', 'a"b\\c/d'],
+    ['"\\b\\f\\n\\r\\t"', '\b\f\n\r\t'],
+    ['"\\u00e9\\u00E9 \\u20ac"', 'éé €'],
+    ['"\\ud83d\\ude00"', '😀'],
+    ['"\\ud800 lone"', '\ud800 lone'],
+    ['"\\udc00"', '\udc00'],
+    ['"raw é € 😀 \u2028"', 'raw é € 😀 \u2028'],
+    ['""', ''],
+  ])('reads the string %s', (text, expected) => {
+    expect(decodeJson(text)).toBe(expected);
+  });
+
+  it('reads any value JSON.parse reads, to the same value', () => {
+    fc.assert(
+      fc.property(fc.json({ depthSize: 'medium' }), (text) => {
+        expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each<readonly [string, string, number]>([
+    ['empty text', '', 0],
+    ['only white space', ' \n ', 3],
+    ['trailing text', '[1] x', 4],
+    ['a second value', '1 2', 2],
+    ['a leading zero', '012', 0],
+    ['a negative leading zero', '-01', 0],
+    ['a bare minus', '-', 1],
+    ['a missing fraction', '1.', 2],
+    ['a missing integer part', '.5', 0],
+    ['a missing exponent', '1e+', 3],
+    ['a plus sign', '+1', 0],
+    ['hex', '0x10', 1],
+    ['NaN', 'NaN', 0],
+    ['Infinity', '-Infinity', 1],
+    ['a trailing comma in a list', '[1,]', 3],
+    ['a trailing comma in a map', '{"a":1,}', 7],
+    ['an unquoted key', '{a:1}', 1],
+    ['a single-quoted string', "['a']", 1],
+    ['a missing colon', '{"a" 1}', 5],
+    ['a missing comma', '[1 2]', 3],
+    ['an unclosed list', '[1', 2],
+    ['an unclosed map', '{"a":1', 6],
+    ['an unterminated string', '["abc', 1],
+    ['a raw control character', '"a\u0001b"', 2],
+    ['a raw newline', '"a\nb"', 2],
+    ['a bad escape', '"a\\x"', 2],
+    ['a short unicode escape', '"\\u12g4"', 1],
+    ['a cut-off word', 'tru', 0],
+    ['a wrong word', 'nil', 0],
+    ['a comment', '// c\n1', 0],
+    ['a byte order mark', '\ufeff1', 0],
+    ['a no-break space', '\u00a01', 0],
+  ])('rejects %s with its position', (_name, text, position) => {
+    let error: unknown;
+    try {
+      decodeJson(text);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error).toBeInstanceOf(JsonSyntaxError);
+    expect((error as JsonSyntaxError).position).toBe(position);
+    expect((error as JsonSyntaxError).message).toContain(`at position ${position}`);
+  });
+
+  it('says where on which line it stopped', () => {
+    expect(() => decodeJson('{\n  "a": 1,\n  "b": ?\n}')).toThrow(
+      /position 19 \(line 3, column 8\): unexpected character "\?"/,
+    );
+  });
+
+  it('refuses nesting past its limit with a syntax error, not a stack overflow', () => {
+    expect(decodeJson('['.repeat(1000) + ']'.repeat(1000))).toBeInstanceOf(Array);
+    expect(() => decodeJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('encodeJson', () => {
+  it.each<readonly [string, JsonValue, string]>([
+    ['an integer', 12, '12'],
+    ['a negative integer', -7, '-7'],
+    ['the integer zero', -0, '0'],
+    ['a huge integer in plain digits', 1e21, '1000000000000000000000'],
+    ['a fraction', 4.5, '4.5'],
+    ['a tiny fraction', 1e-7, '1e-7'],
+    ['a whole double', new JsonDouble(12), '12.0'],
+    ['a double of negative zero', new JsonDouble(-0), '-0.0'],
+    ['a huge double', new JsonDouble(1e21), '1e+21'],
+    ['infinity', Infinity, '1e999'],
+    ['negative infinity', -Infinity, '-1e999'],
+    ['a string with escapes', 'a"b\\c\n\u0001', '"a\\"b\\\\c\\n\\u0001"'],
+    ['a lone surrogate', '\ud800', '"\\ud800"'],
+    ['true, false, null', [true, false, null], '[true,false,null]'],
+    [
+      'maps in key order',
+      jsonMap([
+        ['10', 1],
+        ['2', jsonMap([['b', []]])],
+        ['a', 'x'],
+      ]),
+      '{"10":1,"2":{"b":[]},"a":"x"}',
+    ],
+  ])('writes %s', (_name, value, text) => {
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  it.each<readonly [string, unknown]>([
+    ['NaN', NaN],
+    ['undefined', undefined],
+    ['a plain object', { a: 1 }],
+    ['NaN inside a map', jsonMap([['a', NaN]])],
+  ])('refuses %s', (_name, value) => {
+    expect(() => encodeJson(value as JsonValue)).toThrow(TypeError);
+  });
+
+  it('writes text that decodes to the same tree, kinds and order included', () => {
+    const number = fc.oneof(
+      fc.integer(),
+      fc.double({ noNaN: true }).filter((d) => !Number.isInteger(d)),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => new JsonDouble(Math.trunc(d))),
+      fc.constantFrom(0, 2 ** 60, new JsonDouble(-0), new JsonDouble(1e21), new JsonDouble(1e300)),
+    );
+    const { tree } = fc.letrec<{ tree: JsonValue }>((tie) => ({
+      tree: fc.oneof(
+        { depthSize: 'small' },
+        number,
+        fc.string({ unit: 'binary' }),
+        fc.constantFrom(true, false, null),
+        fc.array(tie('tree'), { maxLength: 4 }),
+        fc
+          .array(fc.tuple(fc.oneof(fc.string(), fc.nat().map(String)), tie('tree')), {
+            maxLength: 4,
+          })
+          .map((entries) => jsonMap(entries)),
+      ),
+    }));
+    fc.assert(
+      fc.property(tree, (value) => {
+        const text = encodeJson(value);
+        expect(text.replace(/"(?:[^"\\]|\\.)*"/g, '""')).not.toMatch(/\s/);
+        expect(shape(decodeJson(text))).toEqual(shape(value));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

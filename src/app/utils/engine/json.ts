@@ -1,0 +1,440 @@
+/**
+ * Strict JSON (RFC 8259) to and from the match tree of `tree.ts`.
+ *
+ * The platform's `JSON.parse` cannot serve: plain objects put integer-like
+ * keys ("2", "10") first in numeric order, and a number loses how it was
+ * written. Here objects become `Map`s in reply order and numbers keep their
+ * kind:
+ *
+ * | written        | decoded as          | encoded back as |
+ * |----------------|---------------------|-----------------|
+ * | `12`, `-7`     | 12, -7              | `12`, `-7`      |
+ * | `-0`           | 0 (integers have no sign of zero) | `0` |
+ * | `4.5`, `1e-7`  | 4.5, 1e-7           | `4.5`, `1e-7`   |
+ * | `12.0`, `1e3`  | JsonDouble(12), JsonDouble(1000) | `12.0`, `1000.0` |
+ * | `-0.0`         | JsonDouble(-0)      | `-0.0`          |
+ * | `1e21`         | JsonDouble(1e21)    | `1e+21`         |
+ * | `1e400`        | Infinity            | `1e999`         |
+ *
+ * A repeated key keeps its first place and takes the later value, as
+ * `Map.set` does. Lone surrogates in `\u` escapes are kept, as JSON allows.
+ *
+ * The decoder is a hand-written scanner tuned for large match replies: it
+ * reads char codes, slices strings that hold no escape, reads integers and
+ * short decimals without building a text, and allocates nothing beyond the
+ * maps, lists and strings of the result.
+ */
+import { JsonDouble, type JsonList, type JsonMap, type JsonNumber, type JsonValue } from './tree';
+
+/** Invalid JSON; `position` is the offset in the text where reading stopped. */
+export class JsonSyntaxError extends SyntaxError {
+  override name = 'JsonSyntaxError';
+  constructor(
+    readonly reason: string,
+    readonly position: number,
+    text: string,
+  ) {
+    super(`Invalid JSON at position ${position} (${lineAndColumn(text, position)}): ${reason}`);
+  }
+}
+
+function lineAndColumn(text: string, position: number): string {
+  let line = 1;
+  let lineStart = 0;
+  for (let i = text.indexOf('\n'); i !== -1 && i < position; i = text.indexOf('\n', i + 1)) {
+    line++;
+    lineStart = i + 1;
+  }
+  return `line ${line}, column ${position - lineStart + 1}`;
+}
+
+/** Deeper nesting than any match reply has; guards the recursion. */
+const kMaxDepth = 1000;
+
+// Char codes.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+/** 10^0 .. 10^22: every one is exact as a double. */
+const kPowersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
+
+// The decoder's state: one decode runs at a time (the engine is synchronous).
+let src = '';
+let pos = 0;
+let depth = 0;
+
+/**
+ * Decodes JSON text into the match tree. Throws `JsonSyntaxError` (a
+ * `SyntaxError`) with the position for anything RFC 8259 does not allow:
+ * empty text, trailing text, leading zeros, bad escapes, raw control
+ * characters in strings, comments, trailing commas, single quotes.
+ */
+export function decodeJson(text: string): JsonValue {
+  src = text;
+  pos = 0;
+  depth = 0;
+  try {
+    skipWhitespace();
+    const value = readValue();
+    skipWhitespace();
+    if (pos < src.length) fail('unexpected text after the JSON value');
+    return value;
+  } finally {
+    src = '';
+  }
+}
+
+function fail(reason: string, at = pos): never {
+  throw new JsonSyntaxError(reason, at, src);
+}
+
+function failUnexpected(): never {
+  if (pos >= src.length) fail('unexpected end of text');
+  fail(`unexpected character ${JSON.stringify(src.charAt(pos))}`);
+}
+
+function skipWhitespace(): void {
+  let c = src.charCodeAt(pos);
+  // Compact replies have no white space at all: one test and out.
+  if (c > 0x20) return;
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
+}
+
+function readValue(): JsonValue {
+  const c = src.charCodeAt(pos);
+  if (c === QUOTE) return readString();
+  if (c === OPEN_BRACE) return readMap();
+  if (c === OPEN_BRACKET) return readList();
+  if (c === MINUS || (c >= ZERO && c <= NINE)) return readNumber();
+  if (c === 0x74 && src.startsWith('true', pos)) {
+    pos += 4;
+    return true;
+  }
+  if (c === 0x66 && src.startsWith('false', pos)) {
+    pos += 5;
+    return false;
+  }
+  if (c === 0x6e && src.startsWith('null', pos)) {
+    pos += 4;
+    return null;
+  }
+  return failUnexpected();
+}
+
+/** At an opening bracket; true when the bracket closes at once (consumed). */
+function enter(close: number): boolean {
+  if (++depth > kMaxDepth) fail(`nested deeper than ${kMaxDepth} levels`);
+  pos++;
+  skipWhitespace();
+  return src.charCodeAt(pos) === close && leave();
+}
+
+function leave(): true {
+  pos++;
+  depth--;
+  return true;
+}
+
+/** After an element: true at the closing bracket (consumed), false after a comma. */
+function atEnd(close: number, expected: string): boolean {
+  skipWhitespace();
+  const c = src.charCodeAt(pos);
+  if (c === close) return leave();
+  if (c !== COMMA) failExpected(expected);
+  pos++;
+  skipWhitespace();
+  return false;
+}
+
+function failExpected(what: string): never {
+  if (pos >= src.length) failUnexpected();
+  fail(`expected ${what}`);
+}
+
+function readMap(): JsonMap {
+  const map: JsonMap = new Map();
+  if (enter(CLOSE_BRACE)) return map;
+  do {
+    if (src.charCodeAt(pos) !== QUOTE) failExpected('a key in double quotes');
+    const key = readString();
+    skipWhitespace();
+    if (src.charCodeAt(pos) !== COLON) failExpected("':' after a key");
+    pos++;
+    skipWhitespace();
+    map.set(key, readValue());
+  } while (!atEnd(CLOSE_BRACE, "',' or '}' after a value"));
+  return map;
+}
+
+function readList(): JsonList {
+  const list: JsonList = [];
+  if (enter(CLOSE_BRACKET)) return list;
+  do list.push(readValue());
+  while (!atEnd(CLOSE_BRACKET, "',' or ']' after a value"));
+  return list;
+}
+
+/** At the opening quote; leaves `pos` after the closing one. */
+function readString(): string {
+  const s = src;
+  const start = pos + 1;
+  const end = s.length;
+  for (let i = start; i < end; i++) {
+    const c = s.charCodeAt(i);
+    if (c > BACKSLASH) continue;
+    if (c === QUOTE) {
+      pos = i + 1;
+      return s.slice(start, i);
+    }
+    if (c === BACKSLASH) return readEscapedString(start, i);
+    if (c < 0x20) fail('control character in a string (escape it)', i);
+  }
+  return fail('unterminated string', start - 1);
+}
+
+/** The slow path for a string with escapes, from its first backslash on. */
+function readEscapedString(start: number, firstBackslash: number): string {
+  const s = src;
+  const end = s.length;
+  let out = s.slice(start, firstBackslash);
+  let i = firstBackslash;
+  let chunk = i;
+  while (i < end) {
+    const c = s.charCodeAt(i);
+    if (c === QUOTE) {
+      pos = i + 1;
+      return out + s.slice(chunk, i);
+    }
+    if (c < 0x20) fail('control character in a string (escape it)', i);
+    if (c !== BACKSLASH) {
+      i++;
+      continue;
+    }
+    out += s.slice(chunk, i);
+    const e = s.charCodeAt(i + 1);
+    let decoded: string;
+    switch (e) {
+      case QUOTE:
+        decoded = '"';
+        break;
+      case BACKSLASH:
+        decoded = '\\';
+        break;
+      case 0x2f:
+        decoded = '/';
+        break;
+      case 0x62:
+        decoded = '\b';
+        break;
+      case 0x66:
+        decoded = '\f';
+        break;
+      case 0x6e:
+        decoded = '\n';
+        break;
+      case 0x72:
+        decoded = '\r';
+        break;
+      case 0x74:
+        decoded = '\t';
+        break;
+      case 0x75: {
+        const code = hex4(i + 2);
+        if (code < 0) fail('\\u must be followed by four hex digits', i);
+        decoded = String.fromCharCode(code);
+        i += 4;
+        break;
+      }
+      default:
+        if (i + 1 >= end) fail('unterminated string', start - 1);
+        return fail(`invalid escape \\${s.charAt(i + 1)}`, i);
+    }
+    out += decoded;
+    i += 2;
+    chunk = i;
+  }
+  return fail('unterminated string', start - 1);
+}
+
+/** The value of four hex digits at `at`, or -1. */
+function hex4(at: number): number {
+  let code = 0;
+  for (let k = at; k < at + 4; k++) {
+    const c = src.charCodeAt(k);
+    let d: number;
+    if (c >= ZERO && c <= NINE) d = c - ZERO;
+    else if (c >= 0x61 && c <= 0x66) d = c - 0x57;
+    else if (c >= 0x41 && c <= 0x46) d = c - 0x37;
+    else return -1;
+    code = code * 16 + d;
+  }
+  return code;
+}
+
+function isDigit(c: number): boolean {
+  return c >= ZERO && c <= NINE;
+}
+
+/**
+ * Reads a number. Up to 15 significant digits the value is built from the
+ * digits directly: the digits form an exact integer m, and m / 10^k or
+ * m * 10^k (k <= 22) is one correctly rounded operation, so the result equals
+ * what `Number()` gives for the text. Longer numbers go through `Number()`.
+ */
+function readNumber(): JsonNumber {
+  const s = src;
+  const start = pos;
+  let i = pos;
+  let c = s.charCodeAt(i);
+  const negative = c === MINUS;
+  if (negative) c = s.charCodeAt(++i);
+
+  let mantissa = 0;
+  let digits = 0;
+  if (c === ZERO) {
+    c = s.charCodeAt(++i);
+    if (isDigit(c)) fail('leading zero in a number', start);
+  } else if (c > ZERO && c <= NINE) {
+    do {
+      mantissa = mantissa * 10 + (c - ZERO);
+      digits++;
+      c = s.charCodeAt(++i);
+    } while (isDigit(c));
+  } else {
+    pos = i;
+    fail('expected a digit');
+  }
+
+  if (c !== DOT && c !== LOWER_E && c !== UPPER_E) {
+    pos = i;
+    if (digits > 15) return Number(s.slice(start, i));
+    // The integer -0 is plain 0: only a written fraction or exponent keeps a sign on zero.
+    return negative && mantissa !== 0 ? -mantissa : mantissa;
+  }
+
+  let fractionDigits = 0;
+  if (c === DOT) {
+    c = s.charCodeAt(++i);
+    if (!isDigit(c)) {
+      pos = i;
+      fail('expected a digit after the decimal point');
+    }
+    do {
+      // Leading zeros of a fraction are not significant ("0.005" is 5 / 10^3).
+      if (mantissa !== 0 || c !== ZERO) digits++;
+      mantissa = mantissa * 10 + (c - ZERO);
+      fractionDigits++;
+      c = s.charCodeAt(++i);
+    } while (isDigit(c));
+  }
+
+  let exponent = 0;
+  let exponentDigits = 0;
+  if (c === LOWER_E || c === UPPER_E) {
+    c = s.charCodeAt(++i);
+    let exponentNegative = false;
+    if (c === MINUS || c === PLUS) {
+      exponentNegative = c === MINUS;
+      c = s.charCodeAt(++i);
+    }
+    if (!isDigit(c)) {
+      pos = i;
+      fail('expected a digit in the exponent');
+    }
+    do {
+      if (exponentDigits < 8) exponent = exponent * 10 + (c - ZERO);
+      exponentDigits++;
+      c = s.charCodeAt(++i);
+    } while (isDigit(c));
+    if (exponentNegative) exponent = -exponent;
+  }
+  pos = i;
+
+  let value: number;
+  const scale = exponent - fractionDigits;
+  if (digits <= 15 && exponentDigits <= 8 && scale >= -22 && scale <= 22) {
+    value =
+      scale < 0 ? mantissa / (kPowersOfTen[-scale] ?? 1) : mantissa * (kPowersOfTen[scale] ?? 1);
+    if (negative) value = -value;
+  } else {
+    value = Number(s.slice(start, i));
+  }
+  return Number.isInteger(value) ? new JsonDouble(value) : value;
+}
+
+/**
+ * Encodes a tree as compact JSON: no white space, keys in map order, numbers
+ * in the form that decodes to the same value and kind (see the table above).
+ * Throws a `TypeError` for a value that is not part of a JSON tree (NaN,
+ * `undefined`, a plain object).
+ */
+export function encodeJson(value: JsonValue): string {
+  return write(value);
+}
+
+function write(v: JsonValue): string {
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+      return writeNumber(v);
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'object':
+      if (v === null) return 'null';
+      if (v instanceof JsonDouble) return writeDouble(v.value);
+      if (Array.isArray(v)) return writeList(v);
+      if (v instanceof Map) return writeMap(v);
+  }
+  throw new TypeError(`not a JSON tree value: ${String(v)}`);
+}
+
+function writeList(list: JsonList): string {
+  let out = '[';
+  for (let k = 0; k < list.length; k++) {
+    if (k > 0) out += ',';
+    out += write(list[k] ?? null);
+  }
+  return out + ']';
+}
+
+function writeMap(map: JsonMap): string {
+  let out = '{';
+  let first = true;
+  for (const [key, value] of map) {
+    if (!first) out += ',';
+    first = false;
+    out += JSON.stringify(key) + ':' + write(value);
+  }
+  return out + '}';
+}
+
+/** A plain number: whole means written as an integer, anything else a fraction. */
+function writeNumber(v: number): string {
+  if (Number.isNaN(v)) throw new TypeError('NaN has no JSON form');
+  if (!Number.isFinite(v)) return v > 0 ? '1e999' : '-1e999';
+  if (!Number.isInteger(v)) return String(v); // always has a "." or an exponent
+  // String(1e21) is "1e+21", which would read back as the double kind.
+  return Math.abs(v) < 1e21 ? String(v === 0 ? 0 : v) : BigInt(v).toString();
+}
+
+/** A whole value of the double kind: a fraction or exponent must show. */
+function writeDouble(v: number): string {
+  if (!Number.isInteger(v)) return writeNumber(v);
+  if (Object.is(v, -0)) return '-0.0';
+  const text = String(v);
+  return Math.abs(v) < 1e21 ? text + '.0' : text;
+}
