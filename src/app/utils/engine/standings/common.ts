@@ -1,0 +1,428 @@
+/**
+ * The steps every standings computation shares, whatever its scoring type:
+ *
+ * 1. `normaliseQuery`: the search text, the division filter key, the chosen
+ *    stage id and the match's stage ids.
+ * 2. `filterRows`: the competitors that pass the division filter and the
+ *    name search, in the match's own order.
+ * 3. `resetRows`: clear the display keys of an earlier run, write `desc`.
+ *    (`prepareStandings` runs 1 to 3 in one call.)
+ * 4. The per-type ranking, built from `tallyStages`, `overallResultText`,
+ *    `compareIncomplete`, `createPlacer`, `percentageText` and `markRow`.
+ * 5. `removeWorkingKeys`.
+ *
+ * Rows are the document's own competitor maps, annotated in place; a row that
+ * a filter drops keeps whatever an earlier run wrote into it.
+ *
+ * Every value the service sent is read with `readNumber`, which accepts only
+ * finite numbers: the texts "NaN" and "Infinity" (and a JSON number too large
+ * to hold) are treated as unreadable, so no sum, place or percentage is ever
+ * built from them.
+ */
+import { competitorsOf, getStageIdByNum, stageIdsOf } from '../lookups';
+import type { Argb } from '../colors';
+import { compareDoubles, formatFixed, parseValueNumber } from '../numbers';
+import { jsonDouble, type JsonMap } from '../tree';
+import { isMap, isPresent, isTrue, type Maybe } from '../view';
+import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
+
+// ---------------------------------------------------------------------------
+// Step 1: inputs
+
+/** The inputs of a standings call after normalisation. */
+export interface StandingsQuery {
+  /** The search trimmed and lower-cased; the empty text means no name search. */
+  readonly search: string;
+  /** The search trimmed with its case kept, matched against `memberid`. */
+  readonly memberSearch: string;
+  /** The division key (trimmed, lower-cased), or undefined for every division. */
+  readonly divisionKey: string | undefined;
+  /** The chosen stage's id; undefined means the overall view. */
+  readonly stageId: string | undefined;
+  /** The match's stage ids in stage-list order (S); M is its length. */
+  readonly stageIds: readonly string[];
+}
+
+/**
+ * | argument                      | becomes                              |
+ * |-------------------------------|--------------------------------------|
+ * | search "  SMI "               | search "smi", memberSearch "SMI"     |
+ * | division undefined, "", "  "  | divisionKey undefined (every division) |
+ * | division "All", " all "       | divisionKey undefined                |
+ * | division " Open "             | divisionKey "open"                   |
+ * | stageNum naming a stage       | stageId = that stage's id            |
+ * | stageNum undefined or unknown | stageId undefined (overall view)     |
+ */
+export function normaliseQuery(
+  match: Maybe,
+  search: string,
+  division: string | null | undefined,
+  stageNum: string | null | undefined,
+): StandingsQuery {
+  const memberSearch = typeof search === 'string' ? search.trim() : '';
+  const divisionTrimmed = typeof division === 'string' ? division.trim() : '';
+  const divisionLower = divisionTrimmed.toLowerCase();
+  return {
+    search: memberSearch.toLowerCase(),
+    memberSearch,
+    divisionKey: divisionTrimmed === '' || divisionLower === 'all' ? undefined : divisionLower,
+    stageId: getStageIdByNum(match, typeof stageNum === 'string' ? stageNum : ''),
+    stageIds: stageIdsOf(match),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Step 2: filter
+
+/** A text key of a record, the empty text when absent or not text. */
+function textOf(row: JsonMap, key: string): string {
+  const v = row.get(key);
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * Whether a row passes the division filter and the name search.
+ *
+ * | test     | passes when                                                  |
+ * |----------|--------------------------------------------------------------|
+ * | division | `division` lower-cased (not trimmed) equals the key          |
+ * | name     | first, last or "first last" (lower-cased) contains the search, |
+ * |          | or `memberid` (case kept) contains the search (case kept)    |
+ *
+ * So "smi" finds Smith, "john sm" finds John Smith, "A12" finds A12 but not a12.
+ */
+export function passesFilters(row: JsonMap, query: StandingsQuery): boolean {
+  if (
+    query.divisionKey !== undefined &&
+    textOf(row, 'division').toLowerCase() !== query.divisionKey
+  ) {
+    return false;
+  }
+  const q = query.search;
+  if (q === '') return true;
+  const first = textOf(row, 'fname').toLowerCase();
+  if (first.includes(q)) return true;
+  const last = textOf(row, 'lname').toLowerCase();
+  if (last.includes(q)) return true;
+  if (`${first} ${last}`.trim().includes(q)) return true;
+  return textOf(row, 'memberid').includes(query.memberSearch);
+}
+
+/** The competitor maps that pass the filters, in the match's order; none when `competitors` is unreadable. */
+export function filterRows(match: Maybe, query: StandingsQuery): JsonMap[] {
+  const all = competitorsOf(match);
+  return all === undefined ? [] : all.filter((c) => passesFilters(c, query));
+}
+
+// ---------------------------------------------------------------------------
+// Step 3: reset
+
+/** The display keys every standings computation writes. */
+export const DISPLAY_KEYS = ['rank', 'color', 'percentage', 'totalTime', 'desc'] as const;
+
+/** Working keys: held on a row while a computation runs, never part of a result. */
+export const WORKING_KEYS = [
+  'numericTime',
+  'stagesScoredCount',
+  'forceDQ',
+  'forceDNF',
+  'isPartialDNF',
+] as const;
+
+const WORKING_FLAGS = ['forceDQ', 'forceDNF', 'isPartialDNF'] as const;
+
+/** `division`, two spaces, "•", two spaces, `class`: "Open  •  A". */
+export function descText(row: JsonMap): string {
+  return `${textOf(row, 'division')}  •  ${textOf(row, 'class')}`;
+}
+
+/**
+ * Clears what an earlier run left on each row, then starts it afresh:
+ * removes the display keys, `extraKeys` (such as `details` or `strings`) and
+ * the working flags; writes `desc`, `numericTime` 0.0 and
+ * `stagesScoredCount` 0. A stale `forceDQ` would otherwise sink a row in an
+ * incomplete match that is not disqualified at all.
+ */
+export function resetRows(rows: readonly JsonMap[], extraKeys: readonly string[] = []): void {
+  for (const row of rows) {
+    for (const key of DISPLAY_KEYS) row.delete(key);
+    for (const key of extraKeys) row.delete(key);
+    for (const key of WORKING_FLAGS) row.delete(key);
+    row.set('desc', descText(row));
+    row.set('numericTime', ZERO_DOUBLE);
+    row.set('stagesScoredCount', 0);
+  }
+}
+
+const ZERO_DOUBLE = jsonDouble(0);
+
+/** Steps 1 to 3 in one call: the query and the filtered, reset rows. */
+export function prepareStandings(
+  match: Maybe,
+  search: string,
+  division: string | null | undefined,
+  stageNum: string | null | undefined,
+  extraKeys: readonly string[] = [],
+): { readonly query: StandingsQuery; readonly rows: JsonMap[] } {
+  const query = normaliseQuery(match, search, division, stageNum);
+  const rows = !isMap(match) ? [] : filterRows(match, query);
+  resetRows(rows, extraKeys);
+  return { query, rows };
+}
+
+/** Removes `keys` from every row. */
+export function removeKeys(rows: readonly JsonMap[], keys: readonly string[]): void {
+  for (const row of rows) for (const key of keys) row.delete(key);
+}
+
+/** Step 5: removes every working key. */
+export function removeWorkingKeys(rows: readonly JsonMap[]): void {
+  removeKeys(rows, WORKING_KEYS);
+}
+
+// ---------------------------------------------------------------------------
+// Reading scores
+
+/**
+ * A value of the document as a finite number: its text through
+ * `parseNumber`. Absent, unparseable, "NaN" and "±Infinity" give undefined.
+ */
+export function readNumber(v: Maybe): number | undefined {
+  if (!isPresent(v)) return undefined;
+  const n = parseValueNumber(v);
+  return n !== undefined && Number.isFinite(n) ? n : undefined;
+}
+
+/** A score map that exists and has at least one key. */
+export function isNonEmptyScore(s: Maybe): s is JsonMap {
+  return s instanceof Map && s.size > 0;
+}
+
+// ---------------------------------------------------------------------------
+// Step 4: overall sums and texts
+
+/** What a row's stages add up to in the overall view. */
+export interface StageTally {
+  /** Stages counted: a DQ, a DNF or a readable value. */
+  counted: number;
+  /** Sum of the readable values of the counted stages. */
+  sum: number;
+  dq: boolean;
+  dnf: boolean;
+  /** Stages whose value is present but unreadable (not counted, not added). */
+  unreadable: number;
+}
+
+/**
+ * Walks `stageIds` in order over a row's scores (from `lastScoresByStage`).
+ *
+ * | score of a stage                      | counted | sum      | noted      |
+ * |---------------------------------------|---------|----------|------------|
+ * | none                                  | no      |          |            |
+ * | `dq` true                             | yes     |          | dq         |
+ * | else `dnf` true                       | yes     |          | dnf        |
+ * | else `valueKey` readable              | yes     | + value  |            |
+ * | else `valueKey` present, unreadable   | no      |          | unreadable |
+ * | else (`valueKey` absent)              | no      |          |            |
+ *
+ * `onCounted` is called for each stage whose value was added, so a type can
+ * keep tallies of its own (hit counts, penalties).
+ */
+export function tallyStages(
+  scores: ReadonlyMap<string, JsonMap>,
+  stageIds: readonly string[],
+  valueKey: string,
+  onCounted?: (score: JsonMap, value: number) => void,
+): StageTally {
+  const tally: StageTally = { counted: 0, sum: 0, dq: false, dnf: false, unreadable: 0 };
+  for (const id of stageIds) {
+    const s = scores.get(id);
+    if (s === undefined) continue;
+    if (isTrue(s.get('dq'))) {
+      tally.counted++;
+      tally.dq = true;
+    } else if (isTrue(s.get('dnf'))) {
+      tally.counted++;
+      tally.dnf = true;
+    } else {
+      const raw = s.get(valueKey);
+      const value = readNumber(raw);
+      const sum = value === undefined ? NaN : tally.sum + value;
+      if (Number.isFinite(sum) && value !== undefined) {
+        tally.counted++;
+        tally.sum = sum;
+        onCounted?.(s, value);
+      } else if (isPresent(raw)) {
+        // Unreadable, or so large that the sum would overflow.
+        tally.unreadable++;
+      }
+    }
+  }
+  return tally;
+}
+
+/** How an overall result is written: decimals of a sum, the prefix of a complete row's sum. */
+export interface OverallFormat {
+  readonly decimals: number;
+  /** "Total: " for Time Plus; "Total HF: " for Hit Factor. */
+  readonly totalPrefix: string;
+  /** Between the counts of "Stages Scored: k / M"; " / " unless told. */
+  readonly separator?: string;
+}
+
+/** The overall result text of a row and the ordering flags of an incomplete match. */
+export interface OverallResult {
+  readonly text: string;
+  readonly forceDQ: boolean;
+  readonly forceDNF: boolean;
+}
+
+/**
+ * The overall result text.
+ *
+ * Complete match (every competitor has every stage):
+ *
+ * | tally                       | text                 |
+ * |-----------------------------|----------------------|
+ * | a DQ                        | "DQ"                 |
+ * | else a DNF                  | "DNF"                |
+ * | else an unreadable stage    | "No Score"           |
+ * | else                        | sum with `decimals`  |
+ *
+ * A stage time the service sent but that cannot be read would otherwise leave
+ * a partial sum that ranks the row ahead of everyone; it is shown as not
+ * scored instead.
+ *
+ * Incomplete match (k counted of M):
+ *
+ * | tally              | text                     | flags             |
+ * |--------------------|--------------------------|-------------------|
+ * | a DQ               | "Stages Scored: k / M"   | forceDQ           |
+ * | k ≠ M, or a DNF    | "Stages Scored: k / M"   |                   |
+ * | else               | `totalPrefix` + sum      |                   |
+ *
+ * and `forceDNF` whenever a DNF was noted.
+ */
+export function overallResultText(
+  tally: StageTally,
+  allScored: boolean,
+  stageCount: number,
+  format: OverallFormat,
+): OverallResult {
+  if (allScored) {
+    const text = tally.dq
+      ? DQ
+      : tally.dnf
+        ? DNF
+        : tally.unreadable > 0
+          ? NO_SCORE
+          : formatFixed(tally.sum, format.decimals);
+    return { text, forceDQ: false, forceDNF: false };
+  }
+  const partial = tally.dq || tally.dnf || tally.counted !== stageCount;
+  const text = partial
+    ? `Stages Scored: ${tally.counted}${format.separator ?? ' / '}${stageCount}`
+    : `${format.totalPrefix}${formatFixed(tally.sum, format.decimals)}`;
+  return { text, forceDQ: tally.dq, forceDNF: tally.dnf };
+}
+
+/** The fields of a row that the incomplete overall order reads. */
+export interface IncompleteKey {
+  readonly forceDQ: boolean;
+  readonly counted: number;
+  readonly sum: number;
+}
+
+/**
+ * The order of an incomplete match, for rows a and b:
+ *
+ * | test                         | first          |
+ * |------------------------------|----------------|
+ * | `forceDQ`                    | the row without |
+ * | stages counted               | the larger     |
+ * | sum (`compareDoubles`)       | the smaller (`ascending`), the larger (`descending`) |
+ */
+export function compareIncomplete(
+  direction: Direction,
+): (a: IncompleteKey, b: IncompleteKey) => number {
+  const sign = direction === 'ascending' ? 1 : -1;
+  return (a, b) => {
+    if (a.forceDQ !== b.forceDQ) return a.forceDQ ? 1 : -1;
+    if (a.counted !== b.counted) return b.counted - a.counted;
+    return sign * compareDoubles(a.sum, b.sum);
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Step 4: places and percentages
+
+/** `ascending`: lower is better (times). `descending`: higher is better (scores). */
+export type Direction = 'ascending' | 'descending';
+
+/**
+ * Competition ranking: feed the ranked values in sorted order, get each place.
+ * Equal values share a place; the next worse value takes the place that
+ * counts every ranked value before it. Rows that take no place (DQ, DNF, not
+ * scored) are simply not fed, so they do not move later places.
+ *
+ * | ascending, fed        | places     |
+ * |-----------------------|------------|
+ * | 10.00, 10.00, 12.00   | 1, 1, 3    |
+ * | 8, 6, 6, 5 descending | 1, 2, 2, 4 |
+ *
+ * A new place starts only when the value is strictly worse than the one
+ * before (greater when ascending, smaller when descending).
+ */
+export function createPlacer(direction: Direction): (value: number) => number {
+  let place = 1;
+  let count = 0;
+  let previous: number | undefined;
+  return (value) => {
+    const worse =
+      previous === undefined || (direction === 'ascending' ? value > previous : value < previous);
+    if (worse) {
+      place += count;
+      count = 1;
+    } else {
+      count++;
+    }
+    previous = value;
+    return place;
+  };
+}
+
+/**
+ * The percentage text of a ranked value against the leader's.
+ *
+ * | direction  | leader L          | percentage          |
+ * |------------|-------------------|---------------------|
+ * | ascending  | L > 0             | L ÷ value × 100     |
+ * | descending | L > 0             | value ÷ L × 100     |
+ * | either     | none, or L ≤ 0    | 100.00%             |
+ *
+ * Two decimals and "%": 10 against 12, ascending, gives 83.33%. A ratio that
+ * is not finite (a value of 0 behind a leader above 0) gives "--".
+ */
+export function percentageText(
+  leader: number | undefined,
+  value: number,
+  direction: Direction,
+): string {
+  if (leader === undefined || !(leader > 0)) return '100.00%';
+  const p = direction === 'ascending' ? (leader / value) * 100 : (value / leader) * 100;
+  return Number.isFinite(p) ? `${formatFixed(p, 2)}%` : NO_PLACE;
+}
+
+/** Writes a row's `rank`, `color` and `percentage` (and `totalTime` when given). */
+export function markRow(
+  row: JsonMap,
+  rank: string,
+  color: Argb,
+  percentage: string,
+  totalTime?: string,
+): void {
+  row.set('rank', rank);
+  row.set('color', color);
+  row.set('percentage', percentage);
+  if (totalTime !== undefined) row.set('totalTime', totalTime);
+}
