@@ -1,0 +1,11 @@
+/**
+ * The results service client. The Node transport is not exported here, so
+ * that the browser bundle never pulls in undici: import it from
+ * `./nodeTransport` in Node code.
+ */
+export { initConfig, initMatchDetails, initMatchList } from './requests';
+export { parseClubs, parseMatchDetails, parseMatchList } from './parse';
+export type { ClubEntry, MatchSummary } from './parse';
+export { createBrowserTransport } from './browserTransport';
+export { installHttpOverrides } from './transport';
+export type { HttpOverrides, Transport, TransportReply, TransportRequest } from './transport';
