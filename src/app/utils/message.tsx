@@ -1,0 +1,118 @@
+/**
+ * The app-wide message bar: one floating bar above the bottom edge, drawn
+ * over whatever screen is on top (it outlives the screen that showed it).
+ *
+ * ```ts
+ * showMessage(screen, 'Network Connection Error', StatusColor.red, kErrorIcon);
+ * showMessage(screen, 'Refresh Successful', StatusColor.brandBlue, kSuccessIcon);
+ * ```
+ *
+ * A new message dismisses the one showing: that bar leaves with its normal
+ * exit, then the new one comes in and stays its full 2.5 s. A message that
+ * is still waiting for its turn is dropped by a newer one.
+ */
+import { IonIcon } from '@ionic/react';
+import { alertCircle, checkmarkCircleOutline } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { cssColor, type Argb } from './engine/colors';
+import type { ScreenContext } from './navigation';
+import './message.css';
+
+/** The error icon of the failure messages. */
+export const kErrorIcon: string = alertCircle;
+/** The outlined check-circle icon of the success messages. */
+export const kSuccessIcon: string = checkmarkCircleOutline;
+
+/** How long a bar stays up. */
+export const kMessageShownMs = 2500;
+/** How long a bar takes to leave. */
+export const kMessageExitMs = 200;
+
+export interface MessageBar {
+  readonly id: number;
+  readonly text: string;
+  readonly color: Argb;
+  /** An ionicons icon. */
+  readonly icon: string;
+  /** True while the bar is leaving. */
+  readonly leaving: boolean;
+}
+
+let current: MessageBar | null = null;
+let waiting: Omit<MessageBar, 'leaving'> | null = null;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setCurrent(bar: MessageBar | null): void {
+  current = bar;
+  listeners.forEach((listener) => listener());
+}
+
+function schedule(ms: number, then: () => void): void {
+  clearTimeout(timer);
+  timer = setTimeout(then, ms);
+}
+
+function showWaiting(): void {
+  const bar = waiting;
+  waiting = null;
+  setCurrent(bar && { ...bar, leaving: false });
+  if (bar) schedule(kMessageShownMs, leave);
+}
+
+function leave(): void {
+  if (!current) return;
+  setCurrent({ ...current, leaving: true });
+  schedule(kMessageExitMs, showWaiting);
+}
+
+/**
+ * Shows `text` with `icon` (white) on `color` for 2.5 s, dismissing the bar
+ * showing now. `context` is the calling screen; the bar itself is app-wide.
+ */
+export function showMessage(
+  _context: ScreenContext | null,
+  text: string,
+  color: Argb,
+  icon: string,
+): void {
+  waiting = { id: nextId++, text, color, icon };
+  if (!current) showWaiting();
+  else if (!current.leaving) leave();
+  // else: the bar now leaving hands over to `waiting` when its exit ends.
+}
+
+/** Removes every bar at once, without exit (tests start from a clean screen with it). */
+export function clearMessages(): void {
+  clearTimeout(timer);
+  waiting = null;
+  setCurrent(null);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Draws the bar; placed once, at the root of the app. */
+export function MessageHost() {
+  const bar = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => null,
+  );
+  if (!bar) return null;
+  return (
+    <div
+      key={bar.id}
+      className={bar.leaving ? 'message-bar message-bar--leaving' : 'message-bar'}
+      style={{ backgroundColor: cssColor(bar.color) }}
+      role="status"
+      aria-live="polite"
+    >
+      <span className="message-bar__text">{bar.text}</span>
+      <IonIcon className="message-bar__icon" icon={bar.icon} aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,261 @@
+/**
+ * Navigation between screens, over Ionic's page stack (`IonNav`).
+ *
+ * A screen is a component that takes one prop, `screen`: its own page's
+ * `ScreenContext`. Through it the screen reads its argument record, learns
+ * whether it is still on the stack, closes itself, and opens other screens:
+ *
+ * ```tsx
+ * export function ClubSelect({ screen }: ScreenProps<ClubSelectArguments>) {
+ *   const selection = screen.args?.selection;            // read once, at start
+ *   ...
+ *   const text = await initConfig();
+ *   if (!screen.isMounted()) return;                     // after every await
+ *   ...
+ *   onClick={() => screen.close(entry)}                  // hand `entry` to the opener
+ * }
+ *
+ * // the opener
+ * pushNextScreen(screen, ClubSelect, { title: 'Select Club', selection }, (value) => {
+ *   if (value === undefined) return;                     // closed without a value
+ *   ...
+ * });
+ * ```
+ *
+ * Components below a screen get the same context with `useScreen()`.
+ *
+ * The system back action (Android's back button, the browser's back button
+ * or gesture) never pops a page: screens are left through their own buttons.
+ * Only the bottom page may let it leave the app, once it says so with
+ * `setBackLeavesApp` (see `navigationBack.ts`).
+ */
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { installBackGuard, type BackGuard } from './navigationBack';
+
+/** What a screen knows of its own page. */
+export interface ScreenContext<A = unknown> {
+  /** The argument record attached when the page was opened (undefined when opened without one). */
+  readonly args: A | undefined;
+  /**
+   * True from the moment the page is opened until it is closed or replaced;
+   * a page covered by another is still mounted. After every await a screen
+   * checks it and stops quietly when it is false.
+   */
+  isMounted(): boolean;
+  /**
+   * Closes this page and calls the opener's `onResult` with `value` right away
+   * (the exit may still be animating). Calls after the first do nothing.
+   */
+  close(value?: unknown): void;
+}
+
+/** The props of every screen. */
+export interface ScreenProps<A = undefined> {
+  readonly screen: ScreenContext<A>;
+}
+
+/** A screen opened with an argument record of type `A`. */
+export type Screen<A = undefined> = ComponentType<ScreenProps<A>>;
+
+/** Receives the value a page was closed with (undefined when closed without one). */
+export type OnResult = (value: unknown) => void;
+
+const ScreenReactContext = createContext<ScreenContext | null>(null);
+
+/** The context of the screen this component is drawn in. */
+export function useScreen(): ScreenContext {
+  const context = useContext(ScreenReactContext);
+  if (!context) throw new Error('useScreen() outside of a screen');
+  return context;
+}
+
+/** The signature of both ways to open a screen. */
+export type OpenScreen = <A>(
+  context: ScreenContext,
+  screen: Screen<A>,
+  args: A | undefined,
+  onResult?: OnResult,
+) => void;
+
+/**
+ * Opens `screen` as a new full-screen page on top of the stack of `context`,
+ * with the platform's page transition, and attaches `args` to it. The page
+ * beneath stays alive with its state. When the new page closes, `onResult`
+ * gets the value it closed with.
+ */
+export const pushNextScreen: OpenScreen = (context, screen, args, onResult) => {
+  const { stack } = pageOf(context);
+  stack.push(openPage(stack, screen, args, onResult));
+};
+
+/**
+ * Like `pushNextScreen`, but the new page takes the place of the page of
+ * `context`: that page is removed once the new one is shown (and counts as
+ * closed without a value from then on), so closing the new page returns to
+ * whatever was beneath the replaced one.
+ */
+export const replaceNextScreen2: OpenScreen = (context, screen, args, onResult) => {
+  const caller = pageOf(context);
+  caller.stack.replace(caller, openPage(caller.stack, screen, args, onResult));
+};
+
+/**
+ * Whether the system back action leaves the app while the page of `context`
+ * is the only one on the stack (the home screen allows it once it is ready).
+ * On every other page back does nothing.
+ */
+export function setBackLeavesApp(context: ScreenContext, leaves: boolean): void {
+  pageOf(context).backLeavesApp = leaves;
+}
+
+/** The page behind each context handed to a screen. */
+const pages = new WeakMap<ScreenContext, Page>();
+
+function pageOf(context: ScreenContext): Page {
+  const page = pages.get(context);
+  if (!page) throw new Error('not a screen context');
+  return page;
+}
+
+class Page {
+  mounted = true;
+  backLeavesApp = false;
+  /** Set by `openPage`, which knows the screen's argument type. */
+  render: () => ReactElement = () => <></>;
+
+  constructor(
+    readonly stack: PageStack,
+    private readonly onResult: OnResult | undefined,
+  ) {}
+
+  close(value: unknown): void {
+    // The bottom page stays for the life of the app.
+    if (!this.mounted || this.stack.pages.indexOf(this) <= 0) return;
+    this.finish(value);
+    this.stack.remove(this);
+  }
+
+  /** Marks the page closed and reports `value` to the opener. */
+  finish(value: unknown): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.onResult?.(value);
+  }
+}
+
+function openPage<A>(
+  stack: PageStack,
+  Component: Screen<A>,
+  args: A | undefined,
+  onResult: OnResult | undefined,
+): Page {
+  const page = new Page(stack, onResult);
+  const context: ScreenContext<A> = {
+    args,
+    isMounted: () => page.mounted,
+    close: (value?: unknown) => page.close(value),
+  };
+  pages.set(context, page);
+  page.render = () => (
+    <ScreenReactContext.Provider value={context}>
+      <Component screen={context} />
+    </ScreenReactContext.Provider>
+  );
+  return page;
+}
+
+interface PageParams {
+  readonly page: Page;
+}
+
+/** How `IonNav` draws a page: its delegate calls this with the page's params. */
+const renderPage = ({ page }: PageParams): ReactElement => page.render();
+
+/**
+ * The pages in stack order, mirrored from the `IonNav`. Ionic runs its
+ * transitions one after the other in the order they were asked for, so an
+ * index taken here when an operation is asked for is the index Ionic sees
+ * when it runs it.
+ */
+class PageStack {
+  readonly pages: Page[] = [];
+  private nav: HTMLIonNavElement | null = null;
+  private guard: BackGuard | null = null;
+
+  attach(nav: HTMLIonNavElement | null): void {
+    this.nav = nav;
+    this.guard = installBackGuard(() => this.backLeavesApp());
+  }
+
+  detach(): void {
+    this.guard?.dispose();
+    this.guard = null;
+    this.nav = null;
+  }
+
+  push(page: Page): void {
+    this.guard?.arm();
+    this.pages.push(page);
+    void this.nav?.push(renderPage, { page } satisfies PageParams);
+  }
+
+  replace(caller: Page, page: Page): void {
+    const index = this.pages.indexOf(caller);
+    if (index < 0) return;
+    caller.finish(undefined);
+    this.pages.splice(index, 1, page);
+    void this.nav
+      ?.insert(index + 1, renderPage, { page } satisfies PageParams)
+      .then(() => this.nav?.removeIndex(index, 1, { animated: false }));
+  }
+
+  remove(page: Page): void {
+    const index = this.pages.indexOf(page);
+    if (index <= 0) return;
+    this.pages.splice(index, 1);
+    void this.nav?.removeIndex(index, 1);
+  }
+
+  /** True when the system back action should leave the app. */
+  backLeavesApp(): boolean {
+    const [only, ...others] = this.pages;
+    return others.length === 0 && only !== undefined && only.backLeavesApp;
+  }
+}
+
+export interface NavigationRootProps {
+  /** The bottom screen, shown first and kept for the life of the app. */
+  readonly root: Screen;
+  /** Page transitions; off in tests. */
+  readonly animated?: boolean;
+}
+
+/** The app's page stack, with `root` at the bottom. */
+export function NavigationRoot({ root, animated = true }: NavigationRootProps) {
+  const [stack] = useState(() => new PageStack());
+  const [rootParams] = useState<PageParams>(() => {
+    const page = openPage(stack, root, undefined, undefined);
+    stack.pages.push(page);
+    return { page };
+  });
+  const navRef = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    stack.attach(navRef.current);
+    return () => stack.detach();
+  }, [stack]);
+
+  // IonNav resets itself whenever `root` or `rootParams` change identity.
+  const navProps = useMemo(() => ({ root: renderPage, rootParams }), [rootParams]);
+  return <IonNav ref={navRef} {...navProps} swipeGesture={false} animated={animated} />;
+}
