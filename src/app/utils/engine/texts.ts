@@ -43,7 +43,12 @@ export function getStageTotalTime(match: Maybe, competitor: Maybe, stageNum: May
 
 /** The colour of a stage result: DQ red, DNF dark grey, not scored light grey, else brand blue. */
 export function getStageScoreColor(match: Maybe, competitor: Maybe, stageNum: Maybe): Argb {
-  switch (getStageTotalTime(match, competitor, stageNum)) {
+  return resultTextColor(getStageTotalTime(match, competitor, stageNum));
+}
+
+/** The colour of a shown stage result text: "DQ" red, "DNF" dark grey, "Not Scored" light grey, else brand blue. */
+export function resultTextColor(text: string): Argb {
+  switch (text) {
     case DQ:
       return StatusColor.red;
     case DNF:
