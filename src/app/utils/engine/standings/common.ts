@@ -426,3 +426,33 @@ export function markRow(
   row.set('percentage', percentage);
   if (totalTime !== undefined) row.set('totalTime', totalTime);
 }
+
+// ---------------------------------------------------------------------------
+// Sorting by time texts
+
+/** A result text made ready for sorting once, rather than parsed at every comparison. */
+export interface TimeKey {
+  /** 0: a time (or unreadable), 1: "DNF", 2: "DQ". */
+  readonly group: 0 | 1 | 2;
+  /** The time; an unreadable text counts 99999.0. */
+  readonly value: number;
+}
+
+/** Where an unreadable result text sorts among the times. */
+export const UNREADABLE_TIME = 99999.0;
+
+/**
+ * The sort key of a result text, ordering exactly as `_compareTimes`: times
+ * ascending (unreadable texts such as "No Score" as 99999.0), then "DNF",
+ * then "DQ".
+ */
+export function timeKey(text: Maybe): TimeKey {
+  if (text === DQ) return { group: 2, value: 0 };
+  if (text === DNF) return { group: 1, value: 0 };
+  return { group: 0, value: parseValueNumber(text) ?? UNREADABLE_TIME };
+}
+
+/** The three-way comparison of two `TimeKey`s. */
+export function compareTimeKeys(a: TimeKey, b: TimeKey): number {
+  return a.group !== b.group ? a.group - b.group : compareDoubles(a.value, b.value);
+}

@@ -1,0 +1,114 @@
+/**
+ * Challenge standings: ranked exactly as Time Plus (`timePlus.ts`), with two
+ * differences: a leader below zero still gives places (every placed row then
+ * shows 100.00%), and each row carries `strings`, the chosen stage's strings
+ * with the slowest one marked as dropped.
+ *
+ * The marked strings are copies: the string records of the document are
+ * never changed, so every call marks afresh.
+ */
+import { asArgb, StatusColor, type Argb } from '../colors';
+import { getScore, getStageIdByNum } from '../lookups';
+import type { JsonMap } from '../tree';
+import { asList, isMap, isPresent, member, type Maybe } from '../view';
+import { readNumber } from './common';
+import { stringTotalText, timeStandings, type TimeStandingsRules } from './timePlus';
+
+const CHALLENGE_RULES: TimeStandingsRules = {
+  negativeLeaderRule: false,
+  extraKeys: ['strings'],
+  annotate: (row, stageScore) => {
+    row.set('strings', markDroppedString(member(stageScore, 'strings')));
+  },
+};
+
+/**
+ * The Challenge rows of a match, as `filterCompetitorsTP` gives the Time Plus
+ * ones, each with `strings`: the marked copies of its strings on the chosen
+ * stage, or an empty list (overall view, no score, no strings).
+ */
+export function filterCompetitorsC(
+  match: Maybe,
+  search: string,
+  division?: string | null,
+  stageNum?: string | null,
+): JsonMap[] {
+  return timeStandings(match, search, division, stageNum, CHALLENGE_RULES);
+}
+
+/**
+ * Copies of a stage's string records, each with `color`: red for the dropped
+ * string, black for the others. Elements that are not maps are left out.
+ *
+ * The dropped string has the largest `total_time`; of equal largest times
+ * the later one is dropped. An absent `total_time` counts 0.0; one that
+ * cannot be read is never dropped. With no readable time of at least -1.0 no
+ * string is dropped.
+ *
+ * | `total_time`s                     | red      |
+ * |-----------------------------------|----------|
+ * | 5.21, 4.98, 6.10, 5.00, 5.05      | the 3rd  |
+ * | 4.00, 6.10, 5.00, 6.10            | the 4th  |
+ * | "abc", (absent)                   | the 2nd  |
+ * | -3.0, -2.5                        | none     |
+ */
+export function markDroppedString(strings: Maybe): JsonMap[] {
+  const list = asList(strings) ?? [];
+  let best = -1.0;
+  let dropped = -1;
+  list.forEach((string, i) => {
+    if (!isMap(string)) return;
+    const total = string.get('total_time');
+    const v = isPresent(total) ? readNumber(total) : 0.0;
+    if (v !== undefined && best <= v) {
+      best = v;
+      dropped = i;
+    }
+  });
+  const copies: JsonMap[] = [];
+  list.forEach((string, i) => {
+    if (!isMap(string)) return;
+    const copy = new Map(string);
+    copy.set('color', i === dropped ? StatusColor.red : StatusColor.black);
+    copies.push(copy);
+  });
+  return copies;
+}
+
+/**
+ * The marked copies of the competitor's strings on the stage numbered
+ * `stageNum`; empty when there is no score or it has no `strings` list.
+ */
+export function getStageStringsArrayC(match: Maybe, competitor: Maybe, stageNum: Maybe): JsonMap[] {
+  const score = getScore(competitor, getStageIdByNum(match, stageNum) ?? '');
+  return markDroppedString(member(score, 'strings'));
+}
+
+/** A piece of styled text; a piece without a colour takes the text's own. */
+export interface TextSpan {
+  readonly text: string;
+  readonly color?: Argb;
+}
+
+const SEPARATOR: TextSpan = { text: ' • ' };
+
+/**
+ * The string times of one stage as coloured pieces:
+ * "S1 5.21", " • ", "S2 4.98", " • ", "S3 6.10" (the dropped one red).
+ * Strings are numbered by position; an element that is not a map is left
+ * out but keeps its number. A piece takes the string's `color`, or black
+ * 87 % when it has none.
+ */
+export function getStageStringSpansC(strings: Maybe): TextSpan[] {
+  const spans: TextSpan[] = [];
+  (asList(strings) ?? []).forEach((string, i) => {
+    if (!isMap(string)) return;
+    // Between pieces only: a leading element that is no string leaves no dangling separator.
+    if (spans.length > 0) spans.push(SEPARATOR);
+    spans.push({
+      text: `S${i + 1} ${stringTotalText(string.get('total_time'))}`,
+      color: asArgb(string.get('color')) ?? StatusColor.black87,
+    });
+  });
+  return spans;
+}

@@ -1,0 +1,296 @@
+/**
+ * Time Plus standings: every stage result is a time in seconds, lower is
+ * better. Overall, the rows rank by the sum of their stage times once every
+ * competitor has every stage; before that they are only ordered. On one
+ * stage, they rank by that stage's time.
+ *
+ * Challenge ranks the same way (`challenge.ts`); the two differ only in the
+ * rules of `TimeStandingsRules`.
+ */
+import { StatusColor } from '../colors';
+import {
+  allCompetitorsHaveScoresForAllStages,
+  getScore,
+  getStageIdByNum,
+  lastScoresByStage,
+} from '../lookups';
+import { valueText } from '../numbers';
+import type { JsonList, JsonMap } from '../tree';
+import { asList, isMap, isPresent, isTrue, member, type Maybe } from '../view';
+import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
+import {
+  compareIncomplete,
+  compareTimeKeys,
+  createPlacer,
+  isNonEmptyScore,
+  markRow,
+  overallResultText,
+  percentageText,
+  prepareStandings,
+  readNumber,
+  removeWorkingKeys,
+  tallyStages,
+  timeKey,
+  type OverallFormat,
+  type OverallResult,
+  type StageTally,
+  type TimeKey,
+  UNREADABLE_TIME,
+} from './common';
+
+/** What sets one time-based standings apart from another. */
+export interface TimeStandingsRules {
+  /**
+   * Whether a leader below zero takes every place away: each row then shows
+   * "--" for place and percentage, in brand blue (Time Plus).
+   */
+  readonly negativeLeaderRule: boolean;
+  /** Keys cleared with the display keys at the reset (Challenge: `strings`). */
+  readonly extraKeys: readonly string[];
+  /**
+   * Writes a type's own keys into each row after the reset; `stageScore` is
+   * the row's score on the chosen stage, undefined in the overall view.
+   */
+  readonly annotate?: (row: JsonMap, stageScore: JsonMap | undefined) => void;
+}
+
+const TIME_PLUS_RULES: TimeStandingsRules = { negativeLeaderRule: true, extraKeys: [] };
+
+const TOTAL_FORMAT: OverallFormat = { decimals: 2, totalPrefix: 'Total: ' };
+
+/**
+ * The Time Plus rows of a match: the competitors that pass the division
+ * filter and the name search, sorted, placed and annotated in place with
+ * `desc`, `totalTime`, `rank`, `percentage` and `color`.
+ *
+ * `division` undefined, empty or "All" shows every division; `stageNum`
+ * undefined, or one that names no stage, gives the overall view.
+ */
+export function filterCompetitorsTP(
+  match: Maybe,
+  search: string,
+  division?: string | null,
+  stageNum?: string | null,
+): JsonMap[] {
+  return timeStandings(match, search, division, stageNum, TIME_PLUS_RULES);
+}
+
+/** The time-based standings, shared by Time Plus and Challenge. */
+export function timeStandings(
+  match: Maybe,
+  search: string,
+  division: string | null | undefined,
+  stageNum: string | null | undefined,
+  rules: TimeStandingsRules,
+): JsonMap[] {
+  const { query, rows } = prepareStandings(match, search, division, stageNum, rules.extraKeys);
+  if (query.stageId !== undefined) return stageStandings(rows, query.stageId, rules);
+
+  if (rules.annotate !== undefined) for (const row of rows) rules.annotate(row, undefined);
+  const allScored = allCompetitorsHaveScoresForAllStages(match);
+  const stageCount = query.stageIds.length;
+  const entries = rows.map((row): OverallEntry => {
+    const tally = tallyStages(lastScoresByStage(row), query.stageIds, 'totalTime');
+    const result = overallResultText(tally, allScored, stageCount, TOTAL_FORMAT);
+    row.set('totalTime', result.text);
+    return { row, tally, result, key: timeKey(result.text) };
+  });
+  const sorted = allScored ? rankComplete(entries, rules) : rankIncomplete(entries, stageCount);
+  removeWorkingKeys(sorted);
+  return sorted;
+}
+
+// ---------------------------------------------------------------------------
+// Overall view
+
+interface OverallEntry {
+  readonly row: JsonMap;
+  readonly tally: StageTally;
+  readonly result: OverallResult;
+  readonly key: TimeKey;
+}
+
+/**
+ * Complete match: rows by total time, then "DNF", then "DQ".
+ *
+ * | `totalTime`        | rank     | colour     | percentage     |
+ * |--------------------|----------|------------|----------------|
+ * | (leader below 0)   | "--"     | brand blue | "--"           |
+ * | "DQ"               | "DQ"     | red        | "--"           |
+ * | "DNF"              | "DNF"    | dark grey  | "--"           |
+ * | "No Score"         | "--"     | light grey | "--"           |
+ * | a sum t            | place    | brand blue | leader ÷ t     |
+ *
+ * The sum is read back from its two-decimal text, so 20.004 and 20.001 tie.
+ */
+function rankComplete(entries: OverallEntry[], rules: TimeStandingsRules): JsonMap[] {
+  entries.sort((a, b) => compareTimeKeys(a.key, b.key));
+  const leaderEntry = entries.find((e) => e.key.group === 0 && e.result.text !== NO_SCORE);
+  const leader = leaderEntry?.key.value;
+  const negative = rules.negativeLeaderRule && leader !== undefined && leader < 0;
+  const place = createPlacer('ascending');
+  return entries.map(({ row, result, key }) => {
+    if (negative) markRow(row, NO_PLACE, StatusColor.brandBlue, NO_PLACE);
+    else if (result.text === DQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
+    else if (result.text === DNF) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
+    else if (result.text === NO_SCORE) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
+    else {
+      const t = key.value;
+      markRow(row, String(place(t)), StatusColor.brandBlue, percentageText(leader, t, 'ascending'));
+    }
+    return row;
+  });
+}
+
+/**
+ * Incomplete match: no places. Rows without a DQ first, more stages first,
+ * then the smaller sum.
+ *
+ * | row                        | rank | colour     |
+ * |----------------------------|------|------------|
+ * | a DQ                       | "DQ" | red        |
+ * | every stage counted        | "--" | brand blue |
+ * | a stage missing            | "--" | light grey |
+ */
+function rankIncomplete(entries: OverallEntry[], stageCount: number): JsonMap[] {
+  const order = compareIncomplete('ascending');
+  const keyed = entries.map((e) => ({
+    row: e.row,
+    forceDQ: e.result.forceDQ,
+    counted: e.tally.counted,
+    sum: e.tally.sum,
+  }));
+  keyed.sort(order);
+  return keyed.map(({ row, forceDQ, counted }) => {
+    if (forceDQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
+    else {
+      const color = counted === stageCount ? StatusColor.brandBlue : StatusColor.lightGrey;
+      markRow(row, NO_PLACE, color, NO_PLACE);
+    }
+    return row;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Per-stage view
+
+interface StageEntry {
+  readonly row: JsonMap;
+  /** A score exists and has keys. */
+  readonly scored: boolean;
+  readonly dq: boolean;
+  readonly dnf: boolean;
+  /** The stage `totalTime` as sent (whatever `dq` and `dnf` say). */
+  readonly raw: Maybe;
+  /** `totalTime` read as a finite number; undefined when absent or unreadable. */
+  readonly time: number | undefined;
+  readonly key: TimeKey;
+}
+
+function stageEntry(row: JsonMap, stageId: string, rules: TimeStandingsRules): StageEntry {
+  const score = getScore(row, stageId);
+  rules.annotate?.(row, score);
+  const scored = isNonEmptyScore(score);
+  const dq = scored && isTrue(score.get('dq'));
+  const dnf = scored && !dq && isTrue(score.get('dnf'));
+  const raw = scored ? score.get('totalTime') : undefined;
+  const time = readNumber(raw);
+  const key: TimeKey = dq
+    ? { group: 2, value: 0 }
+    : dnf
+      ? { group: 1, value: 0 }
+      : { group: 0, value: time ?? UNREADABLE_TIME };
+  return { row, scored, dq, dnf, raw, time, key };
+}
+
+/**
+ * One stage: times ascending, then the rows without a time, then "DNF", then
+ * "DQ". The leader is the first row with a readable time.
+ *
+ * | row's stage score           | rank  | colour     | percentage | `totalTime`        |
+ * |-----------------------------|-------|------------|------------|--------------------|
+ * | none, or no keys            | "--"  | light grey | "--"       | "No Score"         |
+ * | (leader below 0, rule on)   | "--"  | brand blue | "--"       | the time as sent, or "No Score" |
+ * | `dq` true                   | "DQ"  | red        | "--"       | "DQ"               |
+ * | `dnf` true                  | "DNF" | dark grey  | "--"       | "DNF"              |
+ * | no readable `totalTime`     | "--"  | light grey | "--"       | "No Score"         |
+ * | time t                      | place | brand blue | leader ÷ t | the time as sent   |
+ *
+ * A `totalTime` that cannot be read ("abc", "NaN") is shown as not scored:
+ * the sort already places it with the unscored rows.
+ */
+function stageStandings(
+  rows: readonly JsonMap[],
+  stageId: string,
+  rules: TimeStandingsRules,
+): JsonMap[] {
+  const entries = rows.map((row) => stageEntry(row, stageId, rules));
+  entries.sort((a, b) => compareTimeKeys(a.key, b.key));
+  const leader = entries.find((e) => !e.dq && !e.dnf && e.time !== undefined)?.time;
+  const negative = rules.negativeLeaderRule && leader !== undefined && leader < 0;
+  const place = createPlacer('ascending');
+  return entries.map(({ row, scored, dq, dnf, raw, time }) => {
+    if (!scored) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
+    else if (negative) {
+      const shown = readNumber(raw) === undefined ? NO_SCORE : valueText(raw);
+      markRow(row, NO_PLACE, StatusColor.brandBlue, NO_PLACE, shown);
+    } else if (dq) markRow(row, DQ, StatusColor.red, NO_PLACE, DQ);
+    else if (dnf) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE, DNF);
+    else if (time === undefined) {
+      markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
+    } else {
+      const rank = String(place(time));
+      markRow(
+        row,
+        rank,
+        StatusColor.brandBlue,
+        percentageText(leader, time, 'ascending'),
+        valueText(raw),
+      );
+    }
+    return row;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// String times of one stage
+
+/**
+ * The `strings` list of the competitor's score on the stage numbered
+ * `stageNum` (the document's own list); empty when there is none.
+ */
+export function getStageStringsArray(match: Maybe, competitor: Maybe, stageNum: Maybe): JsonList {
+  const score = getScore(competitor, getStageIdByNum(match, stageNum) ?? '');
+  return asList(member(score, 'strings')) ?? [];
+}
+
+/**
+ * A string's `total_time` as the string summaries show it.
+ *
+ * | `total_time`               | text             |
+ * |----------------------------|------------------|
+ * | "5.21", 5.2                | "5.21", "5.2"    |
+ * | absent                     | "0.00"           |
+ * | "abc", "NaN", a list       | "--"             |
+ */
+export function stringTotalText(total: Maybe): string {
+  if (!isPresent(total)) return '0.00';
+  return readNumber(total) === undefined ? NO_PLACE : valueText(total);
+}
+
+/**
+ * The string times of one stage: "S1 5.21 • S2 4.98 • S3 6.10", numbered by
+ * position in the list (an element that is not a string record is left out
+ * but keeps its number); the empty text when there are none.
+ */
+export function getStageStringTimesFormatted(
+  match: Maybe,
+  competitor: Maybe,
+  stageNum: Maybe,
+): string {
+  const pieces: string[] = [];
+  getStageStringsArray(match, competitor, stageNum).forEach((string, i) => {
+    if (isMap(string)) pieces.push(`S${i + 1} ${stringTotalText(string.get('total_time'))}`);
+  });
+  return pieces.join(' • ');
+}
