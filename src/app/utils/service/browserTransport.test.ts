@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { jsonMap } from '../engine';
+import { emptyClubSelection } from '../../models/records';
 import { createBrowserTransport } from './browserTransport';
 import { initConfig, initMatchDetails, initMatchList } from './requests';
 import { refusingOrigin, startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
@@ -23,7 +23,7 @@ describe('browser transport', () => {
     ['the club list', initConfig, '/api/v1/config.php', '{"request":"config"}'],
     [
       'a search',
-      () => initMatchList('Spring', '', jsonMap([['clubId', '']])),
+      () => initMatchList('Spring', '', emptyClubSelection()),
       '/api/v1/competitor.php',
       '{"request":"matchList","matchName":"Spring","member":"","clubId":""}',
     ],

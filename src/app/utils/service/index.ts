@@ -5,7 +5,6 @@
  */
 export { initConfig, initMatchDetails, initMatchList } from './requests';
 export { parseClubs, parseMatchDetails, parseMatchList } from './parse';
-export type { ClubEntry, MatchSummary } from './parse';
 export { createBrowserTransport } from './browserTransport';
 export { installHttpOverrides } from './transport';
 export type { HttpOverrides, Transport, TransportReply, TransportRequest } from './transport';

@@ -26,12 +26,7 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../engine';
-
-/** A club: {`id`, `clubName`, `clubId`}. */
-export type ClubEntry = JsonMap;
-
-/** A match found by a search: {`matchId`, `matchName`, `startDate`, `scoringType`}. */
-export type MatchSummary = JsonMap;
+import type { ClubEntry, MatchDocument, MatchSummary } from '../../models/records';
 
 /** The row list under `data`, or why there is none. */
 type RowList = JsonValue[] | 'none' | 'malformed';
@@ -132,7 +127,7 @@ export function parseMatchList(text: string): MatchSummary[] {
  * text is not JSON, a member is missing, the list is empty or a value is of
  * the wrong kind (the match itself must be an object). Never rejects.
  */
-export async function parseMatchDetails(text: string): Promise<JsonMap | undefined> {
+export async function parseMatchDetails(text: string): Promise<MatchDocument | undefined> {
   let top: JsonValue;
   try {
     top = decodeJson(text);

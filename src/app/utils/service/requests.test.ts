@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { jsonDouble, jsonMap, type JsonValue } from '../engine';
+import { emptyClubSelection } from '../../models/records';
 import { nodeTransport } from './nodeTransport';
 import { parseClubs, parseMatchDetails, parseMatchList } from './parse';
 import { initConfig, initMatchDetails, initMatchList } from './requests';
@@ -15,11 +16,7 @@ const club = (clubId: JsonValue) =>
     ['clubId', clubId],
     ['clubName', 'Rimrock'],
   ]);
-const noClub = jsonMap([
-  ['id', ''],
-  ['clubId', ''],
-  ['clubName', ''],
-]);
+const noClub = emptyClubSelection();
 
 const calls = {
   initConfig: () => initConfig(),

@@ -6,6 +6,7 @@
  */
 import { kOptions } from '../../constants/http';
 import { encodeJson, jsonMap, type JsonMap, type JsonValue } from '../engine';
+import type { ClubSelection } from '../../models/records';
 import { replyText } from './reply';
 import { createHttpClient, type HttpMethod } from './transport';
 
@@ -36,7 +37,7 @@ export function initConfig(): Promise<string> {
 export function initMatchList(
   matchName: string,
   member: string,
-  clubSelection: JsonMap,
+  clubSelection: ClubSelection,
 ): Promise<string> {
   return call(
     'GET',
