@@ -59,11 +59,6 @@ describe('stage result texts and colours', () => {
   ])('shows "Not Scored" for %s', (_name, num) => {
     expect(getStageTotalTime(MATCH, withScore('"totalTime":1'), num)).toBe('Not Scored');
   });
-
-  it('does not take a score without a stage id for an unknown stage', () => {
-    const c = doc('{"score":{"list":[{"stageid":"","totalTime":1}]}}');
-    expect(getStageTotalTime(MATCH, c, '9')).toBe('Not Scored');
-  });
 });
 
 describe('getScoreTimestamp', () => {

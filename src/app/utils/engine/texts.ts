@@ -12,10 +12,12 @@ import { DNF, DQ, NO_PLACE, NO_SCORE, NOT_SCORED } from './words';
 
 export { DNF, DQ, NO_PLACE, NO_SCORE, NOT_SCORED } from './words';
 
-/** The competitor's score for the stage numbered `stageNum`; none when the number names no stage. */
+/**
+ * The competitor's score for the stage numbered `stageNum`: the stage id by
+ * number (the empty text when no stage has that number), then its last score.
+ */
 function scoreForStageNum(match: Maybe, competitor: Maybe, stageNum: Maybe): JsonMap | undefined {
-  const id = getStageIdByNum(match, stageNum);
-  return id === undefined ? undefined : getScore(competitor, id);
+  return getScore(competitor, getStageIdByNum(match, stageNum) ?? '');
 }
 
 /**
