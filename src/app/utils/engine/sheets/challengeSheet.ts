@@ -8,13 +8,13 @@ import { StatusColor } from '../colors';
 import { getStageStringsArrayC } from '../standings/challenge';
 import { member, type Maybe } from '../view';
 import {
-  emptyRows,
   finishSheet,
   readPenaltyCount,
-  rowIndexOf,
   secondsCell,
   sentTimeCell,
+  sheetRows,
   type SheetCell,
+  type SheetCells,
   type StageSheet,
 } from './stageSheet';
 
@@ -37,28 +37,21 @@ const STOP_PLATE_MISSED: SheetCell = { text: '30.00', value: 30 };
  * 20.24. `dropped` names the row, "0" when none is.
  */
 export function computeStageSheetC(match: Maybe, stage: Maybe, competitor: Maybe): StageSheet {
-  const rows = emptyRows();
   let dropped: number | undefined;
-  for (const string of getStageStringsArrayC(match, competitor, member(stage, 'stageNum'))) {
-    const n = rowIndexOf(string);
-    if (n === undefined) continue;
+  const strings = getStageStringsArrayC(match, competitor, member(stage, 'stageNum'));
+  const rows = sheetRows(strings, (string, n): SheetCells => {
     if (string.get('color') === StatusColor.red) dropped = n;
     const total = sentTimeCell(string.get('total_time'));
     if (string.get('miss_stop_plate') === true) {
-      rows[n] = { time: STOP_PLATE_MISSED, penalty: secondsCell(0), total };
-      continue;
+      return { time: STOP_PLATE_MISSED, penalty: secondsCell(0), total };
     }
     const misses = readPenaltyCount(string.get('misses'));
     const procedurals = readPenaltyCount(string.get('procedurals'));
-    rows[n] = {
-      time: sentTimeCell(string.get('score')),
-      total,
-      penalty: secondsCell(
-        misses === undefined || procedurals === undefined
-          ? undefined
-          : (misses + procedurals) * PENALTY_SECONDS,
-      ),
-    };
-  }
+    const penalty =
+      misses === undefined || procedurals === undefined
+        ? undefined
+        : (misses + procedurals) * PENALTY_SECONDS;
+    return { time: sentTimeCell(string.get('score')), total, penalty: secondsCell(penalty) };
+  });
   return finishSheet(rows, dropped);
 }

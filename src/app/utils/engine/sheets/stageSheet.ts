@@ -7,7 +7,8 @@
  * other cells and sums show what can be read.
  */
 import { formatFixed, parseValueWhole, valueText } from '../numbers';
-import { isPresent, member, type Maybe } from '../view';
+import type { JsonMap } from '../tree';
+import { isMap, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
 import { readNumber } from '../standings/common';
 
@@ -46,16 +47,32 @@ export interface SheetCells {
 const ZERO: SheetCell = { text: '0.00', value: 0 };
 const UNREADABLE: SheetCell = { text: NO_PLACE, value: undefined };
 
-/** Five rows of "0.00". */
-export function emptyRows(): SheetCells[] {
-  return Array.from({ length: SHEET_ROWS }, () => ({ time: ZERO, penalty: ZERO, total: ZERO }));
+/**
+ * The five rows of a sheet: each string record goes into the row its `id`
+ * names, its cells made by `cellsOf`; a later string with the same `id`
+ * replaces an earlier one, and rows no string names read "0.00".
+ */
+export function sheetRows(
+  strings: Iterable<Maybe>,
+  cellsOf: (string: JsonMap, row: number) => SheetCells,
+): SheetCells[] {
+  const rows = Array.from({ length: SHEET_ROWS }, () => ({
+    time: ZERO,
+    penalty: ZERO,
+    total: ZERO,
+  }));
+  for (const string of strings) {
+    const n = rowIndexOf(string);
+    if (n !== undefined && isMap(string)) rows[n] = cellsOf(string, n);
+  }
+  return rows;
 }
 
 /**
  * The row index (0 to 4) a string record names with its `id`: only the texts
  * "1" to "5" name a row; "6", the number 1 and a missing `id` name none.
  */
-export function rowIndexOf(string: Maybe): number | undefined {
+function rowIndexOf(string: Maybe): number | undefined {
   const id = member(string, 'id');
   if (typeof id !== 'string' || !/^[1-5]$/.test(id)) return undefined;
   return Number(id) - 1;

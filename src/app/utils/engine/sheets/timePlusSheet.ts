@@ -7,12 +7,11 @@ import { formatFixed } from '../numbers';
 import { asList, member, type Maybe } from '../view';
 import { readNumber } from '../standings/common';
 import {
-  emptyRows,
   finishSheet,
   readPenaltyCount,
-  rowIndexOf,
   secondsCell,
   sentTimeCell,
+  sheetRows,
   type StageSheet,
 } from './stageSheet';
 
@@ -47,20 +46,18 @@ function proceduralSeconds(procedurals: Maybe): number {
 export function computeStageSheetTP(match: Maybe, stage: Maybe, competitor: Maybe): StageSheet {
   const stageId = getStageIdByNum(match, member(stage, 'stageNum'));
   const score = stageId === undefined ? undefined : getScore(competitor, stageId);
-  const rows = emptyRows();
-  for (const string of asList(member(score, 'strings')) ?? []) {
-    const n = rowIndexOf(string);
-    if (n === undefined) continue;
-    const misses = readPenaltyCount(member(string, 'misses'));
-    rows[n] = {
-      time: sentTimeCell(member(string, 'score')),
-      total: sentTimeCell(member(string, 'total_time')),
+  const strings = asList(member(score, 'strings')) ?? [];
+  const rows = sheetRows(strings, (string) => {
+    const misses = readPenaltyCount(string.get('misses'));
+    return {
+      time: sentTimeCell(string.get('score')),
+      total: sentTimeCell(string.get('total_time')),
       penalty: secondsCell(
         misses === undefined
           ? undefined
-          : proceduralSeconds(member(string, 'procedurals')) + misses * MISS_SECONDS,
+          : proceduralSeconds(string.get('procedurals')) + misses * MISS_SECONDS,
       ),
     };
-  }
+  });
   return finishSheet(rows);
 }
