@@ -1,0 +1,114 @@
+/**
+ * Builds the server from its settings, without listening, so that tests can
+ * start it on port 0 and `main.ts` on the configured port.
+ *
+ * | path                                  | served by                                   |
+ * |---------------------------------------|---------------------------------------------|
+ * | POST /api/v1/config.php, competitor.php | the relay (`relay.ts`)                     |
+ * | /demo/api/v1/...                      | the embedded demo service (`demo/service.ts`) |
+ * | GET /app-config.json                  | the app's run-time settings                 |
+ * | everything else                       | the built app (`static.ts`)                 |
+ */
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { demoRoutes, kDemoPrefix } from './demo/service';
+import { relayRoutes, type RelayLimits } from './relay';
+import { securityHeaders } from './security';
+import type { Settings } from './settings';
+import { isAppRoute, kRevalidate, staticRoutes } from './static';
+
+export interface AppOptions {
+  /** The built app; `dist/` of the project by default. */
+  readonly distDir?: string;
+  /** Tighter relay bounds, for tests. */
+  readonly relayLimits?: Partial<RelayLimits>;
+  /** Fastify's logger option; off by default, `main.ts` turns it on. */
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+export const kDefaultDistDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** What the app reads at start-up from GET /app-config.json. */
+export interface AppConfig {
+  readonly supportEmail: string;
+}
+
+export async function buildApp(
+  settings: Settings,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // One line per request, written in onResponse below.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Never reflect the client's X-Request-Id or similar: ids are ours.
+    requestIdHeader: false,
+  });
+  // The service's GET requests carry a JSON body, which the demo service reads.
+  app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
+
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      {
+        method: req.method,
+        url: req.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        ...(req.relayFault === undefined ? {} : { upstreamFault: req.relayFault }),
+      },
+      'request',
+    );
+  });
+  securityHeaders(app);
+
+  app.setErrorHandler((error, req, reply) => {
+    const status = errorStatus(error);
+    if (status >= 500) req.log.error({ err: error }, 'request failed');
+    const message = status >= 500 ? 'Internal error.' : errorMessage(error);
+    return reply.code(status).send({ error: message });
+  });
+
+  await app.register(relayRoutes, {
+    upstreamBase: () => settings.kServiceBaseUrl ?? ownOrigin(app) + kDemoPrefix,
+    limits: options.relayLimits ?? {},
+  });
+  await app.register(demoRoutes, { prefix: kDemoPrefix });
+
+  app.get('/app-config.json', async (_req, reply) => {
+    const config: AppConfig = { supportEmail: settings.kSupportEmail };
+    return reply.header('cache-control', kRevalidate).send(config);
+  });
+
+  const sendPage = await staticRoutes(app, { distDir: options.distDir ?? kDefaultDistDir });
+  app.setNotFoundHandler(async (req, reply) => {
+    if (sendPage !== undefined && isAppRoute(req)) {
+      return sendPage(reply.header('cache-control', kRevalidate));
+    }
+    return reply.code(404).send({ error: 'Not found.' });
+  });
+  return app;
+}
+
+/** The loopback origin this server listens on, for relaying to its own demo service. */
+function ownOrigin(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | null;
+  if (address === null || typeof address !== 'object')
+    throw new Error('the server is not listening');
+  const host =
+    address.family === 'IPv6'
+      ? `[${address.address === '::' ? '::1' : address.address}]`
+      : address.address === '0.0.0.0'
+        ? '127.0.0.1'
+        : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+function errorStatus(error: unknown): number {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : 'Bad request.';
+}

@@ -1,0 +1,170 @@
+/**
+ * The relay: the browser cannot send a GET with a body, and the results
+ * service answers no cross-origin calls, so the web app posts its JSON body
+ * to its own origin and this relay makes the service request for it.
+ *
+ * | browser (same origin)             | upstream                                        |
+ * |-----------------------------------|-------------------------------------------------|
+ * | POST /api/v1/config.php {json}     | POST <base>/api/v1/config.php {json}            |
+ * | POST /api/v1/competitor.php {json} | GET  <base>/api/v1/competitor.php {json}        |
+ *
+ * Upstream gets the body bytes unchanged and the one header
+ * "content-type: application/json"; nothing of the browser's request (headers,
+ * cookies, query) goes along, and the base comes from the settings alone. The
+ * reply's status, content type and body come back unchanged, so the app's own
+ * status and content-type rules decide. An upstream that cannot be reached,
+ * breaks off, stalls or sends too much gives 502 with an empty body.
+ */
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Agent, request } from 'undici';
+import { acceptJsonBodies, isJsonBody } from './json-body';
+
+export interface RelayLimits {
+  /** Time to connect to the upstream. */
+  readonly connectTimeoutMs: number;
+  /** Time from sending the request to the reply's headers. */
+  readonly headersTimeoutMs: number;
+  /** Longest pause between two chunks of the reply body. */
+  readonly bodyTimeoutMs: number;
+  /** Largest reply body passed back; more is a 502. */
+  readonly maxReplyBytes: number;
+}
+
+export const defaultRelayLimits: RelayLimits = {
+  connectTimeoutMs: 10_000,
+  headersTimeoutMs: 30_000,
+  bodyTimeoutMs: 60_000,
+  maxReplyBytes: 64 * 1024 * 1024,
+};
+
+/** The two service paths and the method each is sent upstream with. */
+export const kServicePaths = {
+  '/api/v1/config.php': 'POST',
+  '/api/v1/competitor.php': 'GET',
+} as const;
+
+export interface RelayOptions {
+  /** The service base (scheme, host, optional prefix), asked at each request. */
+  readonly upstreamBase: () => string;
+  readonly limits?: Partial<RelayLimits>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Why the relay answered 502, for the request's log line. */
+    relayFault?: string;
+  }
+}
+
+/** Registers the two relay routes; every other path under /api is left to the 404 handler. */
+export async function relayRoutes(app: FastifyInstance, options: RelayOptions): Promise<void> {
+  const limits: RelayLimits = { ...defaultRelayLimits, ...options.limits };
+  const dispatcher = new Agent({
+    connect: { timeout: limits.connectTimeoutMs },
+    headersTimeout: limits.headersTimeoutMs,
+    bodyTimeout: limits.bodyTimeoutMs,
+  });
+  app.addHook('onClose', async () => {
+    await dispatcher.close();
+  });
+  acceptJsonBodies(app);
+
+  for (const [path, method] of Object.entries(kServicePaths)) {
+    app.post(path, async (req, reply) => {
+      const body = req.body;
+      if (!isJsonBody(body)) {
+        return reply.code(400).send({ error: 'The request body must be JSON.' });
+      }
+      // Give up on the upstream when the browser goes away first.
+      const abort = new AbortController();
+      const onClose = () => {
+        if (!reply.raw.writableFinished) abort.abort();
+      };
+      reply.raw.once('close', onClose);
+      try {
+        const upstream = await fetchUpstream(options.upstreamBase() + path, method, body.raw, {
+          dispatcher,
+          limits,
+          signal: abort.signal,
+        });
+        if (upstream.kind === 'fault') return badGateway(req, reply, upstream.reason);
+        reply.code(upstream.status);
+        if (upstream.contentType === undefined) {
+          // A Buffer would be labelled application/octet-stream; a stream goes out as it is.
+          return reply.send(Readable.from([upstream.body]));
+        }
+        return reply.header('content-type', upstream.contentType).send(upstream.body);
+      } finally {
+        reply.raw.off('close', onClose);
+      }
+    });
+  }
+}
+
+type UpstreamReply =
+  | { kind: 'reply'; status: number; contentType: string | undefined; body: Buffer }
+  | { kind: 'fault'; reason: string };
+
+async function fetchUpstream(
+  url: string,
+  method: 'GET' | 'POST',
+  body: Buffer,
+  how: { dispatcher: Agent; limits: RelayLimits; signal: AbortSignal },
+): Promise<UpstreamReply> {
+  let reply: Awaited<ReturnType<typeof request>>;
+  try {
+    reply = await request(url, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body,
+      dispatcher: how.dispatcher,
+      signal: how.signal,
+    });
+  } catch (error) {
+    return { kind: 'fault', reason: faultReason(error) };
+  }
+  const declared = Number(reply.headers['content-length']);
+  if (declared > how.limits.maxReplyBytes) {
+    reply.body.destroy();
+    return { kind: 'fault', reason: 'reply too large' };
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of reply.body) {
+      const bytes = chunk instanceof Buffer ? chunk : Buffer.from(chunk as Uint8Array);
+      size += bytes.length;
+      if (size > how.limits.maxReplyBytes) {
+        reply.body.destroy();
+        return { kind: 'fault', reason: 'reply too large' };
+      }
+      chunks.push(bytes);
+    }
+  } catch (error) {
+    return { kind: 'fault', reason: faultReason(error) };
+  }
+  const type = reply.headers['content-type'];
+  return {
+    kind: 'reply',
+    status: reply.statusCode,
+    contentType: Array.isArray(type) ? type[0] : type,
+    body: Buffer.concat(chunks, size),
+  };
+}
+
+/** A short, secret-free reason for the log: the undici error code or the error's name. */
+function faultReason(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as Error & { code?: unknown }).code;
+    const cause = (error.cause as { code?: unknown } | undefined)?.code;
+    for (const value of [code, cause]) if (typeof value === 'string') return value;
+    return error.name;
+  }
+  return 'unknown';
+}
+
+function badGateway(req: FastifyRequest, reply: FastifyReply, reason: string): FastifyReply {
+  req.relayFault = reason;
+  return reply.code(502).header('content-type', 'text/plain; charset=utf-8').send('');
+}

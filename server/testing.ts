@@ -1,0 +1,113 @@
+/** Helpers for the server's tests: the app on a loopback port, and a fake upstream. */
+import { once } from 'node:events';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { request } from 'undici';
+import { buildApp, type AppOptions } from './app';
+import { defaultSettings, type Settings } from './settings';
+
+export interface Running {
+  readonly app: FastifyInstance;
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app with `settings` over the defaults and listens on a free loopback port. */
+export async function startApp(
+  settings: Partial<Settings> = {},
+  options: AppOptions = {},
+): Promise<Running> {
+  const app = await buildApp({ ...defaultSettings, ...settings }, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, origin: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+export interface Received {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+export interface FakeUpstream {
+  readonly origin: string;
+  /** Every request received, in order. */
+  readonly received: Received[];
+  /** How the next requests are answered; a plain 200 JSON reply until set. */
+  reply: (req: IncomingMessage, res: ServerResponse) => void;
+  close(): Promise<void>;
+}
+
+/** An HTTP server on loopback standing in for the results service. */
+export async function startFakeUpstream(): Promise<FakeUpstream> {
+  const received: Received[] = [];
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      upstream.reply(req, res);
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  const upstream: FakeUpstream = {
+    origin: `http://127.0.0.1:${port}`,
+    received,
+    reply: (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"data":{}}');
+    },
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+      await once(server, 'close');
+    },
+  };
+  return upstream;
+}
+
+export interface Answer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+/** One request to the app; the body is sent as given (a string is not re-encoded). */
+export async function call(
+  url: string,
+  init: {
+    method?: 'GET' | 'POST' | 'PUT' | 'HEAD';
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+  } = {},
+): Promise<Answer> {
+  const reply = await request(url, {
+    method: init.method ?? 'GET',
+    headers: init.headers ?? {},
+    body: init.body ?? null,
+  });
+  return { status: reply.statusCode, headers: reply.headers, body: await reply.body.text() };
+}
+
+/** A JSON POST, as the app's browser transport sends it. */
+export function postJson(url: string, body: string, headers: Record<string, string> = {}) {
+  return call(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
+}
