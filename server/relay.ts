@@ -126,7 +126,7 @@ async function fetchUpstream(
   }
   const declared = Number(reply.headers['content-length']);
   if (declared > how.limits.maxReplyBytes) {
-    reply.body.destroy();
+    discard(reply.body);
     return { kind: 'fault', reason: 'reply too large' };
   }
   const chunks: Buffer[] = [];
@@ -136,7 +136,7 @@ async function fetchUpstream(
       const bytes = chunk instanceof Buffer ? chunk : Buffer.from(chunk as Uint8Array);
       size += bytes.length;
       if (size > how.limits.maxReplyBytes) {
-        reply.body.destroy();
+        discard(reply.body);
         return { kind: 'fault', reason: 'reply too large' };
       }
       chunks.push(bytes);
@@ -151,6 +151,12 @@ async function fetchUpstream(
     contentType: Array.isArray(type) ? type[0] : type,
     body: Buffer.concat(chunks, size),
   };
+}
+
+/** Drops a reply body; destroying it emits an error that nothing else would catch. */
+function discard(body: Readable): void {
+  body.on('error', () => undefined);
+  body.destroy();
 }
 
 /** A short, secret-free reason for the log: the undici error code or the error's name. */

@@ -93,21 +93,29 @@ export async function call(
     method?: 'GET' | 'POST' | 'PUT' | 'HEAD';
     headers?: Record<string, string>;
     body?: string | Buffer;
+    signal?: AbortSignal;
   } = {},
 ): Promise<Answer> {
   const reply = await request(url, {
     method: init.method ?? 'GET',
     headers: init.headers ?? {},
     body: init.body ?? null,
+    signal: init.signal ?? null,
   });
   return { status: reply.statusCode, headers: reply.headers, body: await reply.body.text() };
 }
 
 /** A JSON POST, as the app's browser transport sends it. */
-export function postJson(url: string, body: string, headers: Record<string, string> = {}) {
+export function postJson(
+  url: string,
+  body: string,
+  headers: Record<string, string> = {},
+  signal?: AbortSignal,
+) {
   return call(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body,
+    ...(signal === undefined ? {} : { signal }),
   });
 }
