@@ -20,3 +20,39 @@ export { getCompetitorRankAndPercentage } from './standings/stageRank';
 export type { StageSheet, StageSheetRow } from './sheets/stageSheet';
 export { computeStageSheetTP } from './sheets/timePlusSheet';
 export { computeStageSheetC } from './sheets/challengeSheet';
+export {
+  filterCompetitorsHF,
+  getStageDetailsHF,
+  getStageDetailsHFObject,
+  getStageHF,
+  getStageHFColor,
+} from './standings/hitFactor';
+export {
+  filterCompetitorsIDPA,
+  getColorIDPA,
+  getCompetitorSubtitleIDPA,
+  getScoreForStageIDPA,
+  getStageColorIDPA,
+  getStageDataIDPA,
+  getStageDetailsIDPA,
+  getStageTotalTimeIDPA,
+} from './standings/idpa';
+export {
+  filterCompetitorsKS,
+  getCompetitorRankAndPercentageKS,
+  getStageDetailsKS,
+  getStageDetailsKSObject,
+  getStageKS,
+  getStageKSColor,
+} from './standings/knockdownSteel';
+export {
+  hfDetailLine,
+  hfTally,
+  idpaDetailLine,
+  idpaTally,
+  ksDetailLine,
+  processTargets,
+  type HfTally,
+  type HitCounts,
+  type IdpaTally,
+} from './standings/tally';

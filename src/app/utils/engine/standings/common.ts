@@ -19,7 +19,7 @@
  * to hold) are treated as unreadable, so no sum, place or percentage is ever
  * built from them.
  */
-import { competitorsOf, getStageIdByNum, stageIdsOf } from '../lookups';
+import { competitorsOf, getStageIdByNum, lastScoresByStage, stageIdsOf } from '../lookups';
 import type { Argb } from '../colors';
 import { compareDoubles, formatFixed, parseValueNumber } from '../numbers';
 import { jsonDouble, type JsonMap } from '../tree';
@@ -156,6 +156,18 @@ export function resetRows(rows: readonly JsonMap[], extraKeys: readonly string[]
 
 const ZERO_DOUBLE = jsonDouble(0);
 
+/**
+ * A standings computation: the match, the name search, the division (none
+ * or "All" for every division) and the stage number (none for the overall
+ * view) in; the filtered rows in display order out, annotated in place.
+ */
+export type Standings = (
+  match: Maybe,
+  search: string,
+  division?: string | null,
+  stageNum?: string | null,
+) => JsonMap[];
+
 /** Steps 1 to 3 in one call: the query and the filtered, reset rows. */
 export function prepareStandings(
   match: Maybe,
@@ -225,13 +237,15 @@ export interface StageTally {
  * | else `valueKey` present, unreadable   | no      |          | unreadable |
  * | else (`valueKey` absent)              | no      |          |            |
  *
- * `onCounted` is called for each stage whose value was added, so a type can
- * keep tallies of its own (hit counts, penalties).
+ * `valueKey` is the score's key holding the value, or a reader for a value
+ * that lives under one of several keys (IDPA: `totalTime`, else
+ * `overall_score`). `onCounted` is called for each stage whose value was
+ * added, so a type can keep tallies of its own (hit counts, penalties).
  */
 export function tallyStages(
   scores: ReadonlyMap<string, JsonMap>,
   stageIds: readonly string[],
-  valueKey: string,
+  valueKey: string | ((score: JsonMap) => Maybe),
   onCounted?: (score: JsonMap, value: number) => void,
 ): StageTally {
   const tally: StageTally = { counted: 0, sum: 0, dq: false, dnf: false, unreadable: 0 };
@@ -245,7 +259,7 @@ export function tallyStages(
       tally.counted++;
       tally.dnf = true;
     } else {
-      const raw = s.get(valueKey);
+      const raw = typeof valueKey === 'string' ? s.get(valueKey) : valueKey(s);
       const value = readNumber(raw);
       const sum = value === undefined ? NaN : tally.sum + value;
       if (Number.isFinite(sum) && value !== undefined) {
@@ -331,6 +345,37 @@ export interface IncompleteKey {
   readonly forceDQ: boolean;
   readonly counted: number;
   readonly sum: number;
+}
+
+/**
+ * One row of the overall view with what its stages add up to; it is also
+ * the key of the incomplete order.
+ */
+export interface OverallEntry extends IncompleteKey {
+  readonly row: JsonMap;
+  readonly tally: StageTally;
+  readonly result: OverallResult;
+}
+
+/**
+ * Steps 4a for every row: tallies the row's stages (`tallyStages`), works
+ * out its result text (`overallResultText`) and writes it as `totalTime`.
+ * `onCounted(row)` gives the hook that sees each added stage of that row.
+ */
+export function overallEntries(
+  rows: readonly JsonMap[],
+  stageIds: readonly string[],
+  allScored: boolean,
+  valueKey: string | ((score: JsonMap) => Maybe),
+  format: OverallFormat,
+  onCounted?: (row: JsonMap) => (score: JsonMap, value: number) => void,
+): OverallEntry[] {
+  return rows.map((row) => {
+    const tally = tallyStages(lastScoresByStage(row), stageIds, valueKey, onCounted?.(row));
+    const result = overallResultText(tally, allScored, stageIds.length, format);
+    row.set('totalTime', result.text);
+    return { row, tally, result, forceDQ: result.forceDQ, counted: tally.counted, sum: tally.sum };
+  });
 }
 
 /**

@@ -1,7 +1,8 @@
 /**
  * One competitor's place on one stage (or overall) among every competitor
  * of the match, for the stage cards of the competitor screens. It ranks by
- * time, lower is better, and writes nothing into the records.
+ * time, lower is better (Knockdown Steel ranks its `total` the other way,
+ * through the same steps), and writes nothing into the records.
  */
 import {
   allCompetitorsHaveScoresForAllStages,
@@ -15,9 +16,22 @@ import { formatFixed, valueText } from '../numbers';
 import type { JsonMap } from '../tree';
 import { isMap, isPresent, isTrue, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
-import { percentageText, readNumber } from './common';
+import { percentageText, readNumber, type Direction } from './common';
 
-/** A competitor's result for the ranking: a time, or the group it sorts in. */
+/** What a ranking reads: the score key, which way is better, and whether a leader below 0 hides places. */
+export interface StageRankRule {
+  readonly valueKey: string;
+  readonly direction: Direction;
+  readonly negativeLeaderHidesPlaces: boolean;
+}
+
+const TIME_RULE: StageRankRule = {
+  valueKey: 'totalTime',
+  direction: 'ascending',
+  negativeLeaderHidesPlaces: true,
+};
+
+/** A competitor's result for the ranking: a time (or score), or the group it sorts in. */
 type RankResult =
   { readonly kind: 'time'; readonly time: number } | { readonly kind: 'noScore' | 'dnf' | 'dq' };
 
@@ -38,12 +52,12 @@ const GROUP = { time: 0, noScore: 1, dnf: 2, dq: 3 } as const;
  * | `totalTime` absent or unreadable   | "No Score" |
  * | `totalTime` readable               | its time   |
  */
-function stageResult(competitor: JsonMap, stageId: string): RankResult {
+function stageResult(competitor: JsonMap, stageId: string, valueKey: string): RankResult {
   const s = getScore(competitor, stageId);
   if (s === undefined) return NO_RESULT;
   if (isTrue(s.get('dq'))) return DQ_RESULT;
   if (isTrue(s.get('dnf'))) return DNF_RESULT;
-  const time = readNumber(s.get('totalTime'));
+  const time = readNumber(s.get(valueKey));
   return time === undefined ? NO_RESULT : { kind: 'time', time };
 }
 
@@ -52,7 +66,11 @@ function stageResult(competitor: JsonMap, stageId: string): RankResult {
  * when a stage has no readable time; else the sum, read back from its
  * two-decimal text so that sums equal to two decimals tie.
  */
-function overallResult(competitor: JsonMap, stageIds: readonly string[]): RankResult {
+function overallResult(
+  competitor: JsonMap,
+  stageIds: readonly string[],
+  valueKey: string,
+): RankResult {
   const scores = lastScoresByStage(competitor);
   let sum = 0;
   let missing = false;
@@ -60,7 +78,7 @@ function overallResult(competitor: JsonMap, stageIds: readonly string[]): RankRe
     const s = scores.get(id);
     if (s !== undefined && isTrue(s.get('dq'))) return DQ_RESULT;
     if (s !== undefined && isTrue(s.get('dnf'))) return DNF_RESULT;
-    const time = readNumber(s?.get('totalTime'));
+    const time = readNumber(s?.get(valueKey));
     if (time === undefined) missing = true;
     else sum += time;
   }
@@ -76,10 +94,15 @@ function isSameCompetitor(candidate: JsonMap, competitor: JsonMap): boolean {
   return isPresent(a) && isPresent(b) && valueText(a) === valueText(b);
 }
 
-/** Orders two results as the ranking sorts them. */
-function compareResults(a: RankResult, b: RankResult): number {
-  if (a.kind !== b.kind) return GROUP[a.kind] - GROUP[b.kind];
-  return a.kind === 'time' && b.kind === 'time' ? a.time - b.time : 0;
+/** Whether value `a` is strictly better than `b`. */
+function isBetter(a: number, b: number, direction: Direction): boolean {
+  return direction === 'ascending' ? a < b : a > b;
+}
+
+/** Whether result `a` sorts strictly before `b`. */
+function sortsBefore(a: RankResult, b: RankResult, direction: Direction): boolean {
+  if (a.kind !== b.kind) return GROUP[a.kind] < GROUP[b.kind];
+  return a.kind === 'time' && b.kind === 'time' && isBetter(a.time, b.time, direction);
 }
 
 /**
@@ -104,6 +127,16 @@ export function getCompetitorRankAndPercentage(
   competitor: Maybe,
   stageNum?: string | null,
 ): string {
+  return rankAndPercentage(match, competitor, stageNum, TIME_RULE);
+}
+
+/** `getCompetitorRankAndPercentage` under another rule (score key, direction, leader rule). */
+export function rankAndPercentage(
+  match: Maybe,
+  competitor: Maybe,
+  stageNum: string | null | undefined,
+  rule: StageRankRule,
+): string {
   if (!isMap(competitor)) return NO_PLACE;
   const competitors = competitorsOf(match);
   if (competitors === undefined) return NO_PLACE;
@@ -112,8 +145,11 @@ export function getCompetitorRankAndPercentage(
   if (stageId === undefined && !allCompetitorsHaveScoresForAllStages(match)) return NO_PLACE;
   const stageIds = stageId === undefined ? stageIdsOf(match) : [];
 
+  const { valueKey, direction } = rule;
   const results = competitors.map((c) =>
-    stageId === undefined ? overallResult(c, stageIds) : stageResult(c, stageId),
+    stageId === undefined
+      ? overallResult(c, stageIds, valueKey)
+      : stageResult(c, stageId, valueKey),
   );
 
   // The first entry standing for the competitor in sorted order: the best
@@ -122,16 +158,18 @@ export function getCompetitorRankAndPercentage(
   let leader: number | undefined;
   competitors.forEach((c, i) => {
     const r = results[i] ?? NO_RESULT;
-    if (r.kind === 'time' && (leader === undefined || r.time < leader)) leader = r.time;
-    if (isSameCompetitor(c, competitor) && (own === undefined || compareResults(r, own) < 0)) {
+    if (r.kind === 'time' && (leader === undefined || isBetter(r.time, leader, direction))) {
+      leader = r.time;
+    }
+    if (isSameCompetitor(c, competitor) && (own === undefined || sortsBefore(r, own, direction))) {
       own = r;
     }
   });
   if (own === undefined || own.kind !== 'time') return NO_PLACE;
-  if (leader !== undefined && leader < 0) return NO_PLACE;
+  if (rule.negativeLeaderHidesPlaces && leader !== undefined && leader < 0) return NO_PLACE;
 
   const time = own.time;
   let better = 0;
-  for (const r of results) if (r.kind === 'time' && r.time < time) better++;
-  return `${better + 1}  •  ${percentageText(leader, time, 'ascending')}`;
+  for (const r of results) if (r.kind === 'time' && isBetter(r.time, time, direction)) better++;
+  return `${better + 1}  •  ${percentageText(leader, time, direction)}`;
 }

@@ -1,0 +1,179 @@
+/**
+ * Hit Factor standings: the stage hit factor (`hfScore`) ranks, higher is
+ * better. The steps are the common ones; what Hit Factor states of its own:
+ *
+ * - overall sums and totals carry four decimals ("Total HF: 12.3456");
+ * - a complete match ranks by the four-decimal text, so sums 5.12344 and
+ *   5.12341 share a place, while a stage ranks by the raw hit factors;
+ * - an incomplete match gives no places (as for times), ordered by the
+ *   larger sum;
+ * - every ranked row carries a detail line of times, penalties and hits.
+ */
+import { StatusColor, type Argb } from '../colors';
+import { allCompetitorsHaveScoresForAllStages } from '../lookups';
+import { formatFixed, valueText } from '../numbers';
+import type { JsonMap } from '../tree';
+import { isPresent, type Maybe } from '../view';
+import { resultTextColor } from '../texts';
+import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
+import {
+  compareIncomplete,
+  createPlacer,
+  markRow,
+  percentageText,
+  readNumber,
+  type Standings,
+  type StandingsQuery,
+} from './common';
+import {
+  compareEntryTexts,
+  isResultWord,
+  scoreEntries,
+  scoreStandings,
+  type ScoreEntry,
+  type StageScoreRule,
+} from './scoreRanking';
+import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
+import { emptyHfTally, HIT_FIELDS, hfDetailLine, hfTally, type HfTally } from './tally';
+
+/** The detail line of one Hit Factor stage score. */
+const stageLine = (score: JsonMap): string => hfDetailLine(hfTally(score));
+
+const STAGE_RULE: StageScoreRule = {
+  valueKey: 'hfScore',
+  resultText: (_score, hf) => formatFixed(hf, 4),
+  details: stageLine,
+};
+
+/**
+ * The Hit Factor standings of a match: the rows that pass the division
+ * filter and the name search, ranked overall (`stageNum` none or naming no
+ * stage) or on the stage numbered `stageNum`, annotated in place.
+ */
+export const filterCompetitorsHF: Standings = scoreStandings(STAGE_RULE, rankOverall);
+
+/**
+ * The overall standings.
+ *
+ * Complete match (ranked by the four-decimal `totalTime`, higher first; then
+ * "DNF", "DQ", "No Score"):
+ *
+ * | totalTime     | rank   | color      | percentage     |
+ * |---------------|--------|------------|----------------|
+ * | "DQ"          | "DQ"   | red        | "--"           |
+ * | "DNF"         | "DNF"  | dark grey  | "--"           |
+ * | "No Score"    | "--"   | light grey | "--"           |
+ * | "12.3456"     | place  | brand blue | total ÷ best   |
+ *
+ * Incomplete match (no DQ first, then more stages, then the larger sum):
+ *
+ * | row                      | rank  | color      | percentage |
+ * |--------------------------|-------|------------|------------|
+ * | a DQ stage               | "DQ"  | red        | "--"       |
+ * | every stage counted      | "--"  | brand blue | "--"       |
+ * | stages missing           | "--"  | light grey | "--"       |
+ *
+ * `details` is the detail line of the counted stages' tally, empty for a
+ * row with a DQ or DNF or with no counted stage.
+ */
+function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
+  const allScored = allCompetitorsHaveScoresForAllStages(match);
+  const tallies = new Map<JsonMap, HfTally>();
+  const entries = scoreEntries(
+    rows,
+    query,
+    allScored,
+    'hfScore',
+    { decimals: 4, totalPrefix: 'Total HF: ' },
+    (row) => {
+      const tally = emptyHfTally();
+      tallies.set(row, tally);
+      return (score) => hfTally(score, tally);
+    },
+  );
+  for (const { row, tally } of entries) {
+    const line = tally.dq || tally.dnf || tally.counted === 0 ? undefined : tallies.get(row);
+    row.set('details', line === undefined ? '' : hfDetailLine(line));
+  }
+  if (allScored) rankComplete(entries);
+  else rankIncomplete(entries, query.stageIds.length);
+  return entries.map((e) => e.row);
+}
+
+function rankComplete(entries: ScoreEntry[]): void {
+  entries.sort(compareEntryTexts);
+  const leader = entries.find((e) => !isResultWord(e.result.text))?.textValue;
+  const place = createPlacer('descending');
+  for (const { row, result, textValue } of entries) {
+    if (result.text === DQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
+    else if (result.text === DNF) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
+    else if (result.text === NO_SCORE) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
+    else {
+      const rank = String(place(textValue));
+      markRow(row, rank, StatusColor.brandBlue, percentageText(leader, textValue, 'descending'));
+    }
+  }
+}
+
+const compareIncompleteHF = compareIncomplete('descending');
+
+function rankIncomplete(entries: ScoreEntry[], stageCount: number): void {
+  entries.sort(compareIncompleteHF);
+  for (const { row, forceDQ, counted } of entries) {
+    if (forceDQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
+    else {
+      const color = counted === stageCount ? StatusColor.brandBlue : StatusColor.lightGrey;
+      markRow(row, NO_PLACE, color, NO_PLACE);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// One stage of one competitor (competitor and stage detail screens)
+
+/**
+ * The hit factor on a stage card.
+ *
+ * | score                | text                         |
+ * |----------------------|------------------------------|
+ * | none, no `hfScore`   | "Not Scored"                 |
+ * | `dq` / `dnf` true    | "DQ" / "DNF"                 |
+ * | `hfScore` 6.1234567  | "6.1235"                     |
+ * | `hfScore` "abc"      | "abc" (as sent)              |
+ */
+export function getStageHF(match: Maybe, competitor: Maybe, stageNum: Maybe): string {
+  return stageCardText(stageScore(match, competitor, stageNum), (score) => {
+    const hf = score.get('hfScore');
+    if (!isPresent(hf)) return undefined;
+    const value = readNumber(hf);
+    return value === undefined ? valueText(hf) : formatFixed(value, 4);
+  });
+}
+
+/** The colour of the stage card, from the text of `getStageHF`. */
+export function getStageHFColor(match: Maybe, competitor: Maybe, stageNum: Maybe): Argb {
+  return resultTextColor(getStageHF(match, competitor, stageNum));
+}
+
+/** The stage's detail line; the empty text for no score, a DQ or a DNF. */
+export function getStageDetailsHF(match: Maybe, competitor: Maybe, stageNum: Maybe): string {
+  return stageDetails(stageScore(match, competitor, stageNum), stageLine);
+}
+
+/**
+ * The stage sheet values, in order: `hfScore` (four decimals, 0.0000 when
+ * absent or unreadable), `totalTime` (two decimals), `penaltyTotal`,
+ * `aTotal`, `cTotal`, `dTotal`, `mTotal`, `nsTotal`, `npmTotal`. An empty map
+ * for no score, a DQ or a DNF.
+ */
+export function getStageDetailsHFObject(match: Maybe, competitor: Maybe, stageNum: Maybe): JsonMap {
+  return stageDetailsObject(stageScore(match, competitor, stageNum), (score) => {
+    const t = hfTally(score);
+    return [
+      ['hfScore', formatFixed(readNumber(score.get('hfScore')) ?? 0, 4)],
+      ['totalTime', formatFixed(t.time, 2)],
+      ['penaltyTotal', t.penaltyTotal],
+      ...HIT_FIELDS.map(([field]) => [`${field}Total`, t[field]] as const),
+    ];
+  });
+}

@@ -1,0 +1,201 @@
+/**
+ * The ranking steps of the score-based types, where a higher value is better
+ * (Hit Factor `hfScore`, Knockdown Steel `total`): the stage standings, which
+ * the two types share whole, and the pieces of the overall standings they
+ * share (one entry per row, the order of result texts).
+ */
+import { StatusColor } from '../colors';
+import { getScore } from '../lookups';
+import { compareDoubles } from '../numbers';
+import type { JsonMap } from '../tree';
+import { isTrue, type Maybe } from '../view';
+import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
+import {
+  createPlacer,
+  isNonEmptyScore,
+  markRow,
+  overallEntries,
+  percentageText,
+  prepareStandings,
+  readNumber,
+  removeWorkingKeys,
+  type OverallFormat,
+  type OverallEntry,
+  type Standings,
+  type StandingsQuery,
+} from './common';
+
+/** How a score-based type reads and shows one stage score. */
+export interface StageScoreRule {
+  /** The score's key holding the ranked value. */
+  readonly valueKey: string;
+  /** The `totalTime` of a ranked row: the value with four decimals, or the value as sent. */
+  readonly resultText: (score: JsonMap, value: number) => string;
+  /** The detail line of a ranked row. */
+  readonly details: (score: JsonMap) => string;
+}
+
+/** The standing of one row on a stage, worst last: ranked, then not scored, DNF, DQ. */
+const StageClass = { Scored: 0, NoScore: 1, Dnf: 2, Dq: 3 } as const;
+type StageClass = (typeof StageClass)[keyof typeof StageClass];
+
+interface StageEntry {
+  readonly row: JsonMap;
+  readonly score: JsonMap | undefined;
+  readonly cls: StageClass;
+  readonly value: number;
+}
+
+function stageEntry(row: JsonMap, stageId: string, valueKey: string): StageEntry {
+  const found = getScore(row, stageId);
+  const score = isNonEmptyScore(found) ? found : undefined;
+  if (score !== undefined && isTrue(score.get('dq')))
+    return { row, score, cls: StageClass.Dq, value: 0 };
+  if (score !== undefined && isTrue(score.get('dnf')))
+    return { row, score, cls: StageClass.Dnf, value: 0 };
+  const value = readNumber(score?.get(valueKey));
+  return value === undefined
+    ? { row, score, cls: StageClass.NoScore, value: 0 }
+    : { row, score, cls: StageClass.Scored, value };
+}
+
+/**
+ * The stage standings: every row placed by its value on the chosen stage,
+ * higher first.
+ *
+ * | score on the stage          | rank   | color      | percentage    | totalTime      | details  |
+ * |-----------------------------|--------|------------|---------------|----------------|----------|
+ * | `dq` true                   | "DQ"   | red        | "--"          | "DQ"           | ""       |
+ * | else `dnf` true             | "DNF"  | dark grey  | "--"          | "DNF"          | ""       |
+ * | value readable              | place  | brand blue | value ÷ best  | `resultText`   | line     |
+ * | none, empty, no value       | "--"   | light grey | "--"          | "No Score"     | ""       |
+ *
+ * Order: ranked rows by value (higher first), then "No Score", "DNF", "DQ".
+ * Places are competition places (8, 6, 6, 5 → 1, 2, 2, 4) on the raw values,
+ * so 5.12344 and 5.12341 take places 1 and 2 although both show 5.1234.
+ * A value that is sent but cannot be read as a number ranks nowhere: the row
+ * shows "No Score" rather than a place it did not earn.
+ */
+export function rankStageByScore(
+  rows: readonly JsonMap[],
+  stageId: string,
+  rule: StageScoreRule,
+): JsonMap[] {
+  const entries = rows.map((row) => stageEntry(row, stageId, rule.valueKey));
+  entries.sort((p, q) =>
+    p.cls !== q.cls
+      ? p.cls - q.cls
+      : p.cls === StageClass.Scored
+        ? compareDoubles(q.value, p.value)
+        : 0,
+  );
+  const leader = entries[0]?.cls === StageClass.Scored ? entries[0].value : undefined;
+  const place = createPlacer('descending');
+  for (const { row, score, cls, value } of entries) {
+    switch (cls) {
+      case StageClass.Dq:
+        markRow(row, DQ, StatusColor.red, NO_PLACE, DQ);
+        row.set('details', '');
+        break;
+      case StageClass.Dnf:
+        markRow(row, DNF, StatusColor.darkGrey, NO_PLACE, DNF);
+        row.set('details', '');
+        break;
+      case StageClass.Scored:
+        // `score` is present whenever the value was read from it.
+        if (score === undefined) break;
+        markRow(
+          row,
+          String(place(value)),
+          StatusColor.brandBlue,
+          percentageText(leader, value, 'descending'),
+          rule.resultText(score, value),
+        );
+        row.set('details', rule.details(score));
+        break;
+      case StageClass.NoScore:
+        markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
+        row.set('details', '');
+        break;
+    }
+  }
+  return entries.map((e) => e.row);
+}
+
+/** The overall ranking of a type: the reset rows in, the rows in display order out. */
+export type OverallRanking = (
+  match: Maybe,
+  query: StandingsQuery,
+  rows: readonly JsonMap[],
+) => JsonMap[];
+
+/**
+ * The standings of a score-based type: the common steps (filter, reset with
+ * `details` cleared), then the shared stage standings or the type's overall
+ * ranking, and the working keys removed.
+ */
+export function scoreStandings(rule: StageScoreRule, rankOverall: OverallRanking): Standings {
+  return (match, search, division, stageNum) => {
+    const { query, rows } = prepareStandings(match, search, division, stageNum, ['details']);
+    const ranked =
+      query.stageId === undefined
+        ? rankOverall(match, query, rows)
+        : rankStageByScore(rows, query.stageId, rule);
+    removeWorkingKeys(ranked);
+    return ranked;
+  };
+}
+
+/** An overall entry with the value of its result text, read once for sorting (0 when unreadable). */
+export interface ScoreEntry extends OverallEntry {
+  readonly textValue: number;
+}
+
+/**
+ * The overall entries of a score-based type (`overallEntries` over the
+ * match's stages), each with its text's value for `compareEntryTexts`.
+ */
+export function scoreEntries(
+  rows: readonly JsonMap[],
+  query: StandingsQuery,
+  allScored: boolean,
+  valueKey: string,
+  format: OverallFormat,
+  onCounted?: (row: JsonMap) => (score: JsonMap, value: number) => void,
+): ScoreEntry[] {
+  return overallEntries(rows, query.stageIds, allScored, valueKey, format, onCounted).map((e) => ({
+    ...e,
+    textValue: readNumber(e.result.text) ?? 0,
+  }));
+}
+
+const RESULT_WORDS: ReadonlySet<string> = new Set([DQ, DNF, NO_SCORE]);
+
+/** "DQ", "DNF" and "No Score": the result texts that carry no value. */
+export function isResultWord(text: string): boolean {
+  return RESULT_WORDS.has(text);
+}
+
+/**
+ * The order of overall result texts when higher is better.
+ *
+ * | a, b                         | order                                   |
+ * |------------------------------|-----------------------------------------|
+ * | two values                   | the higher first (unreadable as 0)      |
+ * | a value and a result word    | the value first                         |
+ * | two result words             | code-unit order: "DNF", "DQ", "No Score" |
+ */
+export function compareScoreTexts(a: string, aValue: number, b: string, bValue: number): number {
+  const aWord = isResultWord(a);
+  const bWord = isResultWord(b);
+  if (aWord || bWord) {
+    if (aWord && bWord) return a < b ? -1 : a > b ? 1 : 0;
+    return aWord ? 1 : -1;
+  }
+  return compareDoubles(bValue, aValue);
+}
+
+/** `compareScoreTexts` over two overall entries. */
+export function compareEntryTexts(a: ScoreEntry, b: ScoreEntry): number {
+  return compareScoreTexts(a.result.text, a.textValue, b.result.text, b.textValue);
+}

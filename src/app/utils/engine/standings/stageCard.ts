@@ -1,0 +1,59 @@
+/**
+ * One competitor's result on one stage, as the stage cards and stage detail
+ * screens of the score-based types show it. Each type supplies only how its
+ * value reads; the no-score, DQ and DNF cases are the same for all.
+ */
+import { getScore, getStageIdByNum } from '../lookups';
+import type { JsonMap } from '../tree';
+import { isTrue, type Maybe } from '../view';
+import { DNF, DQ, NOT_SCORED } from '../words';
+import { isNonEmptyScore } from './common';
+
+/**
+ * The competitor's score for the stage numbered `stageNum`: the stage id by
+ * number (the empty text when no stage has that number), then the last score
+ * with that id. A score map with no keys counts as no score.
+ */
+export function stageScore(match: Maybe, competitor: Maybe, stageNum: Maybe): JsonMap | undefined {
+  const score = getScore(competitor, getStageIdByNum(match, stageNum) ?? '');
+  return isNonEmptyScore(score) ? score : undefined;
+}
+
+/** A score with a result of its own: present, and neither `dq` nor `dnf` true. */
+export function isNormalScore(score: Maybe): score is JsonMap {
+  return isNonEmptyScore(score) && !isTrue(score.get('dq')) && !isTrue(score.get('dnf'));
+}
+
+/**
+ * The value text of a stage card.
+ *
+ * | score                          | text                 |
+ * |--------------------------------|----------------------|
+ * | none                           | "Not Scored"         |
+ * | `dq` true                      | "DQ"                 |
+ * | else `dnf` true                | "DNF"                |
+ * | `value` gives undefined        | "Not Scored"         |
+ * | else                           | what `value` gives   |
+ */
+export function stageCardText(
+  score: JsonMap | undefined,
+  value: (score: JsonMap) => string | undefined,
+): string {
+  if (score === undefined) return NOT_SCORED;
+  if (isTrue(score.get('dq'))) return DQ;
+  if (isTrue(score.get('dnf'))) return DNF;
+  return value(score) ?? NOT_SCORED;
+}
+
+/** The detail line of a normal score; the empty text for none, a DQ or a DNF. */
+export function stageDetails(score: JsonMap | undefined, line: (score: JsonMap) => string): string {
+  return isNormalScore(score) ? line(score) : '';
+}
+
+/** The stage sheet values of a normal score, in order; an empty map for none, a DQ or a DNF. */
+export function stageDetailsObject(
+  score: JsonMap | undefined,
+  values: (score: JsonMap) => Iterable<readonly [string, string | number]>,
+): JsonMap {
+  return new Map(isNormalScore(score) ? values(score) : []);
+}

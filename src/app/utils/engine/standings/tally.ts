@@ -1,0 +1,218 @@
+/**
+ * Stage tallies and detail lines: what one stage score adds to the line of
+ * hit counts that the Hit Factor, IDPA and Knockdown Steel rows show under a
+ * result, and the line itself.
+ *
+ * Tallies are plain objects of numbers that the functions here add into in
+ * place, so an overall row sums thirty stages without thirty copies.
+ */
+import { formatFixed, parseValueWhole, valueText } from '../numbers';
+import type { JsonMap } from '../tree';
+import { asList, isPresent, member, type Maybe } from '../view';
+import { readNumber } from './common';
+
+/** One labelled value of a detail line. */
+type Piece = readonly [label: string, value: string | number];
+
+/**
+ * Joins pieces into a detail line: "label: value" joined by " • " (U+2022),
+ * one line per group, the groups joined by a newline.
+ *
+ * detailLine([['Hits', 12], ['Procedurals', 1]]) → "Hits: 12 • Procedurals: 1"
+ */
+export function detailLine(...lines: readonly (readonly Piece[])[]): string {
+  return lines
+    .map((pieces) => pieces.map(([label, value]) => `${label}: ${String(value)}`).join(' • '))
+    .join('\n');
+}
+
+/**
+ * A count: a whole number as text or number; anything else counts 0.
+ *
+ * | value            | count |
+ * |------------------|-------|
+ * | 3, "3", " 3 "    | 3     |
+ * | 3.0, "3.0", "x"  | 0     |
+ * | absent           | 0     |
+ */
+export function readCount(v: Maybe): number {
+  // A whole JS number was written as an integer (3.0 is a JsonDouble): the
+  // common case, read without going through its text.
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
+  return isPresent(v) ? (parseValueWhole(v) ?? 0) : 0;
+}
+
+/** Seconds or a time read for a tally: absent or unreadable counts 0. */
+function readSeconds(v: Maybe): number {
+  return readNumber(v) ?? 0;
+}
+
+/** A count of a tally: its field, the score key it is read from, its label in the detail line. */
+type CountField<K extends string> = readonly [field: K, key: string, label: string];
+
+/** Adds the counts of map `source` into `counts`, in place; a non-map adds nothing. */
+function addCounts<K extends string>(
+  counts: Record<K, number>,
+  source: Maybe,
+  fields: readonly CountField<K>[],
+): void {
+  if (!(source instanceof Map)) return;
+  for (const [field, key] of fields) counts[field] += readCount(source.get(key));
+}
+
+/** The detail line pieces of counts: "A: 12", "C: 4", ... */
+function countPieces<K extends string>(
+  counts: Readonly<Record<K, number>>,
+  fields: readonly CountField<K>[],
+): Piece[] {
+  return fields.map(([field, , label]) => [label, counts[field]]);
+}
+
+// ---------------------------------------------------------------- Hit Factor
+
+/** The six hit counts of a Hit Factor stage, summed over its targets. */
+export type HitCounts = Record<HitField, number>;
+type HitField = 'a' | 'c' | 'd' | 'm' | 'ns' | 'npm';
+
+/** The hit counts in line order; the stage sheet names each `${field}Total`. */
+export const HIT_FIELDS: readonly CountField<HitField>[] = [
+  ['a', 'aValue', 'A'],
+  ['c', 'cValue', 'C'],
+  ['d', 'dValue', 'D'],
+  ['m', 'mValue', 'M'],
+  ['ns', 'nsValue', 'NS'],
+  ['npm', 'npmValue', 'NPM'],
+];
+
+/**
+ * Adds one target list into the six hit counts, in place, and returns them.
+ * Elements that are not maps are skipped, and a value that is not a list adds
+ * nothing. Counts are whole numbers: 3 and "3" count 3; 3.0 and "3.0" count 0.
+ */
+export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): T {
+  for (const target of asList(targets) ?? []) addCounts(counts, target, HIT_FIELDS);
+  return counts;
+}
+
+/** What Hit Factor stage scores contribute to a detail line. */
+export interface HfTally extends HitCounts {
+  time: number;
+  penaltyTotal: number;
+}
+
+export function emptyHfTally(): HfTally {
+  return { time: 0, penaltyTotal: 0, a: 0, c: 0, d: 0, m: 0, ns: 0, npm: 0 };
+}
+
+/**
+ * Adds one Hit Factor score into `into` (a fresh tally unless given): its
+ * `totalTime` (0 when unreadable), the `value` of each map in `penalties`,
+ * and the hit counts of `paperTargets`, then of `steelTargets`.
+ */
+export function hfTally(score: Maybe, into: HfTally = emptyHfTally()): HfTally {
+  into.time += readSeconds(member(score, 'totalTime'));
+  for (const penalty of asList(member(score, 'penalties')) ?? []) {
+    into.penaltyTotal += readCount(member(penalty, 'value'));
+  }
+  processTargets(member(score, 'paperTargets'), into);
+  return processTargets(member(score, 'steelTargets'), into);
+}
+
+/**
+ * Total Time: 23.50 • Penalty Total: 2
+ * A: 12 • C: 4 • D: 1 • M: 1 • NS: 0 • NPM: 0
+ */
+export function hfDetailLine(t: Readonly<HfTally>): string {
+  return detailLine(
+    [
+      ['Total Time', formatFixed(t.time, 2)],
+      ['Penalty Total', t.penaltyTotal],
+    ],
+    countPieces(t, HIT_FIELDS),
+  );
+}
+
+// ---------------------------------------------------------------------- IDPA
+
+type PointsDownField = 'pd0' | 'pd1' | 'pd3' | 'miss' | 'nt';
+
+/** The points-down counts in line order; the stage sheet names each by its field. */
+export const POINTS_DOWN_FIELDS: readonly CountField<PointsDownField>[] = [
+  ['pd0', 'pd0', 'PD 0'],
+  ['pd1', 'pd1', 'PD -1'],
+  ['pd3', 'pd3', 'PD -3'],
+  ['miss', 'miss', 'M'],
+  ['nt', 'nt', 'NT'],
+];
+
+/** The points-down counts and seconds of an IDPA stage score. */
+export interface IdpaTally extends Record<PointsDownField, number> {
+  time: number;
+  penaltySeconds: number;
+  pointsDownSeconds: number;
+}
+
+/**
+ * The stage result of an IDPA score: `totalTime`, or `overall_score` where
+ * `totalTime` is absent; undefined when neither is present.
+ */
+export function idpaStageResult(score: Maybe): Maybe {
+  const totalTime = member(score, 'totalTime');
+  return isPresent(totalTime) ? totalTime : member(score, 'overall_score');
+}
+
+/**
+ * The tally of one IDPA score: the stage result, `penaltyValue` and
+ * `pointsDownValue` as seconds (0 when absent or unreadable), and the five
+ * counts of `pointsDown` (none when it is not a map).
+ */
+export function idpaTally(score: Maybe): IdpaTally {
+  const tally: IdpaTally = {
+    time: readSeconds(idpaStageResult(score)),
+    penaltySeconds: readSeconds(member(score, 'penaltyValue')),
+    pointsDownSeconds: readSeconds(member(score, 'pointsDownValue')),
+    pd0: 0,
+    pd1: 0,
+    pd3: 0,
+    miss: 0,
+    nt: 0,
+  };
+  addCounts(tally, member(score, 'pointsDown'), POINTS_DOWN_FIELDS);
+  return tally;
+}
+
+/**
+ * Penalty Total: 3.00 • Points Down Total: 2.00
+ * PD 0: 10 • PD -1: 2 • PD -3: 0 • M: 0 • NT: 0
+ */
+export function idpaDetailLine(t: Readonly<IdpaTally>): string {
+  return detailLine(
+    [
+      ['Penalty Total', formatFixed(t.penaltySeconds, 2)],
+      ['Points Down Total', formatFixed(t.pointsDownSeconds, 2)],
+    ],
+    countPieces(t, POINTS_DOWN_FIELDS),
+  );
+}
+
+// ----------------------------------------------------------- Knockdown Steel
+
+/** The Knockdown Steel score keys behind the detail line and the stage sheet, with their labels. */
+export const KS_COUNTS = [
+  ['hits', 'Hits'],
+  ['procedurals', 'Procedurals'],
+  ['overtimeShots', 'Overtime Shots'],
+] as const;
+
+/**
+ * "Hits: 12 • Procedurals: 1 • Overtime Shots: 0": each value as sent (12.0
+ * stays 12.0), "0" when absent.
+ */
+export function ksDetailLine(score: JsonMap): string {
+  return detailLine(
+    KS_COUNTS.map(([key, label]) => {
+      const v = score.get(key);
+      return [label, isPresent(v) ? valueText(v) : '0'] as const;
+    }),
+  );
+}
