@@ -13,8 +13,8 @@
  */
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircleOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
 import { cssColor, type Argb } from './engine/colors';
+import { createSignal } from './messageStore';
 import type { ScreenContext } from './navigation';
 import './message.css';
 
@@ -38,16 +38,10 @@ export interface MessageBar {
   readonly leaving: boolean;
 }
 
-let current: MessageBar | null = null;
+const shown = createSignal<MessageBar | null>(null);
 let waiting: Omit<MessageBar, 'leaving'> | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setCurrent(bar: MessageBar | null): void {
-  current = bar;
-  listeners.forEach((listener) => listener());
-}
 
 function schedule(ms: number, then: () => void): void {
   clearTimeout(timer);
@@ -57,13 +51,14 @@ function schedule(ms: number, then: () => void): void {
 function showWaiting(): void {
   const bar = waiting;
   waiting = null;
-  setCurrent(bar && { ...bar, leaving: false });
+  shown.set(bar && { ...bar, leaving: false });
   if (bar) schedule(kMessageShownMs, leave);
 }
 
 function leave(): void {
+  const current = shown.get();
   if (!current) return;
-  setCurrent({ ...current, leaving: true });
+  shown.set({ ...current, leaving: true });
   schedule(kMessageExitMs, showWaiting);
 }
 
@@ -78,6 +73,7 @@ export function showMessage(
   icon: string,
 ): void {
   waiting = { id: nextId++, text, color, icon };
+  const current = shown.get();
   if (!current) showWaiting();
   else if (!current.leaving) leave();
   // else: the bar now leaving hands over to `waiting` when its exit ends.
@@ -87,21 +83,12 @@ export function showMessage(
 export function clearMessages(): void {
   clearTimeout(timer);
   waiting = null;
-  setCurrent(null);
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  shown.set(null);
 }
 
 /** Draws the bar; placed once, at the root of the app. */
 export function MessageHost() {
-  const bar = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => null,
-  );
+  const bar = shown.use();
   if (!bar) return null;
   return (
     <div

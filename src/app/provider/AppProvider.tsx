@@ -1,0 +1,38 @@
+/**
+ * `AppProvider`: the app-wide change notifier, reachable from every screen
+ * through the root of the screen tree and created the first time it is looked
+ * up. It carries no state yet; shared state that several screens must follow
+ * belongs here.
+ */
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+export class AppProvider {
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+const AppProviderContext = createContext<(() => AppProvider) | null>(null);
+
+/** Registers the notifier for everything below it; the notifier itself is made lazily. */
+export function AppProviderScope({ children }: { children: ReactNode }) {
+  const [lookup] = useState(() => {
+    let provider: AppProvider | undefined;
+    return () => (provider ??= new AppProvider());
+  });
+  return <AppProviderContext.Provider value={lookup}>{children}</AppProviderContext.Provider>;
+}
+
+/** The app's notifier (created on the first call). */
+export function useAppProvider(): AppProvider {
+  const lookup = useContext(AppProviderContext);
+  if (!lookup) throw new Error('useAppProvider() outside of AppProviderScope');
+  return lookup();
+}
