@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { demoRoutes, kDemoPrefix } from './demo/service';
+import { kMaxRequestBytes } from './json-body';
 import { relayRoutes, type RelayLimits } from './relay';
 import { securityHeaders } from './security';
 import type { Settings } from './settings';
@@ -44,6 +45,8 @@ export async function buildApp(
     logController: new LogController({ disableRequestLogging: true }),
     // Never reflect the client's X-Request-Id or similar: ids are ours.
     requestIdHeader: false,
+    // No route takes more than the service requests (a GET to a page with a body may reach the root).
+    bodyLimit: kMaxRequestBytes,
   });
   // The service's GET requests carry a JSON body, which the demo service reads.
   app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });

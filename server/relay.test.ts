@@ -213,6 +213,12 @@ describe('upstream faults give 502 with an empty body', () => {
     await expect502();
   });
 
+  it('when the upstream sends a status outside 200 to 599', async () => {
+    upstream.reply = (_req, res) =>
+      res.writeHead(700, { 'content-type': 'application/json' }).end('{}');
+    await expect502();
+  });
+
   it('drops the upstream request when the browser goes away, and keeps serving', async () => {
     const upstreamClosed = new Promise<void>((resolve) => {
       upstream.reply = (req) => req.socket.once('close', () => resolve());

@@ -144,6 +144,10 @@ async function fetchUpstream(
   } catch (error) {
     return { kind: 'fault', reason: faultReason(error) };
   }
+  // A final status outside 200 to 599 (a stray 1xx, or 600 and up) cannot be passed on.
+  if (reply.statusCode < 200 || reply.statusCode > 599) {
+    return { kind: 'fault', reason: `status ${reply.statusCode}` };
+  }
   const type = reply.headers['content-type'];
   return {
     kind: 'reply',
