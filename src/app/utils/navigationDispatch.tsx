@@ -6,30 +6,45 @@
  * here, so the tables are built on first use, not when the module loads.
  */
 import type { ScoringType } from '../enums/scoringType';
-import type { CompetitorArguments, MatchArguments } from '../models/arguments';
+import type {
+  CompetitorArguments,
+  MatchArguments,
+  SearchArguments,
+  StageDetailArguments,
+} from '../models/arguments';
 import type { CompetitorRecord, MatchDocument, MatchSummary } from '../models/records';
 import { pushNextScreen, type Screen, type ScreenContext } from './navigation';
-import { screenPlaceholder } from './navigationPlaceholder';
 import { resolveScoringType } from './scoringType';
-
-// Stand-ins until the results screens land in src/app/primary/match/<type>/;
-// replace each with an import of the real screen.
-const TPHome = screenPlaceholder<MatchArguments>('TPHome');
-const HFHome = screenPlaceholder<MatchArguments>('HFHome');
-const KSHome = screenPlaceholder<MatchArguments>('KSHome');
-const CHome = screenPlaceholder<MatchArguments>('CHome');
-const IDPAHome = screenPlaceholder<MatchArguments>('IDPAHome');
-const TPCompetitor = screenPlaceholder<CompetitorArguments>('TPCompetitor');
-const HFCompetitor = screenPlaceholder<CompetitorArguments>('HFCompetitor');
-const KSCompetitor = screenPlaceholder<CompetitorArguments>('KSCompetitor');
-const CCompetitor = screenPlaceholder<CompetitorArguments>('CCompetitor');
-const IDPACompetitor = screenPlaceholder<CompetitorArguments>('IDPACompetitor');
+import { CCompetitor } from '../primary/match/challenge/CCompetitor';
+import { CHome } from '../primary/match/challenge/CHome';
+import { CStageDetail } from '../primary/match/challenge/CStageDetail';
+import { SearchC } from '../primary/match/challenge/SearchC';
+import { HFCompetitor } from '../primary/match/hitFactor/HFCompetitor';
+import { HFHome } from '../primary/match/hitFactor/HFHome';
+import { HFStageDetail } from '../primary/match/hitFactor/HFStageDetail';
+import { SearchHF } from '../primary/match/hitFactor/SearchHF';
+import { IDPACompetitor } from '../primary/match/idpa/IDPACompetitor';
+import { IDPAHome } from '../primary/match/idpa/IDPAHome';
+import { IDPAStageDetail } from '../primary/match/idpa/IDPAStageDetail';
+import { SearchIDPA } from '../primary/match/idpa/SearchIDPA';
+import { KSCompetitor } from '../primary/match/knockdownSteel/KSCompetitor';
+import { KSHome } from '../primary/match/knockdownSteel/KSHome';
+import { KSStageDetail } from '../primary/match/knockdownSteel/KSStageDetail';
+import { SearchKS } from '../primary/match/knockdownSteel/SearchKS';
+import { SearchTP } from '../primary/match/timePlus/SearchTP';
+import { TPCompetitor } from '../primary/match/timePlus/TPCompetitor';
+import { TPHome } from '../primary/match/timePlus/TPHome';
+import { TpStageDetail } from '../primary/match/timePlus/TpStageDetail';
 
 interface TypeScreens {
   /** The match results screen. */
   readonly home: Screen<MatchArguments>;
   /** The competitor screen. */
   readonly competitor: Screen<CompetitorArguments>;
+  /** The competitor search screen. */
+  readonly search: Screen<SearchArguments>;
+  /** The stage detail screen. */
+  readonly stageDetail: Screen<StageDetailArguments>;
 }
 
 let table: Record<ScoringType, TypeScreens> | undefined;
@@ -37,11 +52,31 @@ let table: Record<ScoringType, TypeScreens> | undefined;
 /** The screens of each scoring type. */
 export function screensOf(type: ScoringType): TypeScreens {
   table ??= {
-    timePlus: { home: TPHome, competitor: TPCompetitor },
-    hitFactor: { home: HFHome, competitor: HFCompetitor },
-    knockdownSteel: { home: KSHome, competitor: KSCompetitor },
-    challenge: { home: CHome, competitor: CCompetitor },
-    idpa: { home: IDPAHome, competitor: IDPACompetitor },
+    timePlus: {
+      home: TPHome,
+      competitor: TPCompetitor,
+      search: SearchTP,
+      stageDetail: TpStageDetail,
+    },
+    hitFactor: {
+      home: HFHome,
+      competitor: HFCompetitor,
+      search: SearchHF,
+      stageDetail: HFStageDetail,
+    },
+    knockdownSteel: {
+      home: KSHome,
+      competitor: KSCompetitor,
+      search: SearchKS,
+      stageDetail: KSStageDetail,
+    },
+    challenge: { home: CHome, competitor: CCompetitor, search: SearchC, stageDetail: CStageDetail },
+    idpa: {
+      home: IDPAHome,
+      competitor: IDPACompetitor,
+      search: SearchIDPA,
+      stageDetail: IDPAStageDetail,
+    },
   };
   return table[type];
 }

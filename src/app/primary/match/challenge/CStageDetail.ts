@@ -1,0 +1,4 @@
+import { forType } from '../shared/forType';
+import { StageDetail } from '../shared/StageDetail';
+
+export const CStageDetail = forType(StageDetail, 'challenge', 'CStageDetail');

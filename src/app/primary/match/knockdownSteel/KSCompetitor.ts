@@ -1,0 +1,4 @@
+import { forType } from '../shared/forType';
+import { CompetitorResults } from '../shared/CompetitorResults';
+
+export const KSCompetitor = forType(CompetitorResults, 'knockdownSteel', 'KSCompetitor');

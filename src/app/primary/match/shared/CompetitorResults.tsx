@@ -1,0 +1,238 @@
+/**
+ * The competitor screen (`TPCompetitor`, `HFCompetitor`, `KSCompetitor`,
+ * `CCompetitor`, `IDPACompetitor`): one competitor's result on every stage.
+ * It fetches nothing; every text comes from the engine functions of the
+ * type's row in `STAGE_CARD`.
+ *
+ * | type           | value                   | rank       | third line                   |
+ * |----------------|-------------------------|------------|------------------------------|
+ * | timePlus       | stage time              | by time    | string times, 13, wraps      |
+ * | challenge      | stage time              | by time    | coloured string times, 13    |
+ * | hitFactor      | hit factor              | by time    | hit counts, 14, wraps        |
+ * | knockdownSteel | "Total: " + stage score | by score   | hit counts, 14, one line     |
+ * | idpa           | stage time              | by time    | points down, 14, <= 5 lines  |
+ */
+import { IonContent } from '@ionic/react';
+import { useState } from 'react';
+import type { ScoringType } from '../../../enums/scoringType';
+import type { CompetitorArguments } from '../../../models/arguments';
+import type { CompetitorRecord, MatchDocument, StageEntry } from '../../../models/records';
+import {
+  asText,
+  getCompetitorRankAndPercentage,
+  getCompetitorRankAndPercentageKS,
+  getScoreTimestamp,
+  getStageColorIDPA,
+  getStageDetailsHF,
+  getStageDetailsIDPA,
+  getStageDetailsKS,
+  getStageHF,
+  getStageHFColor,
+  getStageKS,
+  getStageKSColor,
+  getStageScoreColor,
+  getStageStringSpansC,
+  getStageStringsArrayC,
+  getStageStringTimesFormatted,
+  getStageTotalTime,
+  getStageTotalTimeIDPA,
+  hasNoScores,
+  isCompetitorDQ,
+  parseStages,
+  processCompName,
+  processStageTitle,
+  StatusColor,
+  type Argb,
+  type TextSpan,
+} from '../../../utils/engine';
+import { pushNextScreen, type ScreenContext, type ScreenProps } from '../../../utils/navigation';
+import { screensOf } from '../../../utils/navigationDispatch';
+import { AppInfoButton, LoadingScreen } from '../../ScreenParts';
+import { matchDateText, matchNameText } from './matchHeader';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
+import {
+  BottomButton,
+  DetailLine,
+  MatchTitleBar,
+  PersonCard,
+  plainText,
+  StatusCard,
+  StripCard,
+  type LineStyle,
+} from './parts';
+
+/** A per-stage reader: (match, competitor, the stage's `stageNum`). */
+type StageReader<T> = (
+  match: MatchDocument,
+  competitor: CompetitorRecord,
+  stageNum: string | undefined,
+) => T;
+
+export interface StageCardRule {
+  /** The result on the first line, right. */
+  readonly value: StageReader<string>;
+  /** The strip colour; the card opens the stage detail screen only when it is brand blue. */
+  readonly color: StageReader<Argb>;
+  /** Place and percentage on the stage, second line, right. */
+  readonly rank: StageReader<string>;
+  /** The third line, shown under a normally scored stage. */
+  readonly third: StageReader<TextSpan[]>;
+  readonly thirdStyle: LineStyle;
+}
+
+const text =
+  (reader: StageReader<string>): StageReader<TextSpan[]> =>
+  (match, competitor, stageNum) =>
+    plainText(reader(match, competitor, stageNum));
+
+export const STAGE_CARD: Record<ScoringType, StageCardRule> = {
+  timePlus: {
+    value: getStageTotalTime,
+    color: getStageScoreColor,
+    rank: getCompetitorRankAndPercentage,
+    third: text(getStageStringTimesFormatted),
+    thirdStyle: { size: 13 },
+  },
+  challenge: {
+    value: getStageTotalTime,
+    color: getStageScoreColor,
+    rank: getCompetitorRankAndPercentage,
+    third: (match, competitor, stageNum) =>
+      getStageStringSpansC(getStageStringsArrayC(match, competitor, stageNum)),
+    thirdStyle: { size: 13 },
+  },
+  hitFactor: {
+    value: getStageHF,
+    color: getStageHFColor,
+    rank: getCompetitorRankAndPercentage,
+    third: text(getStageDetailsHF),
+    thirdStyle: { size: 14 },
+  },
+  knockdownSteel: {
+    value: (match, competitor, stageNum) => `Total: ${getStageKS(match, competitor, stageNum)}`,
+    color: getStageKSColor,
+    rank: getCompetitorRankAndPercentageKS,
+    third: text(getStageDetailsKS),
+    thirdStyle: { size: 14, maxLines: 1 },
+  },
+  idpa: {
+    value: getStageTotalTimeIDPA,
+    color: getStageColorIDPA,
+    rank: getCompetitorRankAndPercentage,
+    third: text(getStageDetailsIDPA),
+    thirdStyle: { size: 14, maxLines: 5 },
+  },
+};
+
+interface StageCardProps {
+  readonly type: ScoringType;
+  readonly match: MatchDocument;
+  readonly competitor: CompetitorRecord;
+  readonly stage: StageEntry;
+  readonly screen: ScreenContext;
+}
+
+/**
+ * One stage of the competitor. Not scored (light grey): the title line only.
+ * DQ or DNF (red, dark grey): also the timestamp and the place. Scored
+ * (brand blue): also the third line, and a tap opens the stage's sheet.
+ */
+export function StageCard({ type, match, competitor, stage, screen }: StageCardProps) {
+  const rule = STAGE_CARD[type];
+  const stageNum = asText(stage.get('stageNum'));
+  const color = rule.color(match, competitor, stageNum);
+  const scored = color === StatusColor.brandBlue;
+  const open = () =>
+    pushNextScreen(screen, screensOf(type).stageDetail, { match, stage, competitor });
+  return (
+    <StripCard color={color} onClick={scored ? open : undefined} testId="stage-card">
+      <div className="mr-row">
+        <span className="mr-title mr-ellipsis mr-grow">{processStageTitle(stage)}</span>
+        <span className="mr-title mr-ellipsis mr-end">
+          {rule.value(match, competitor, stageNum)}
+        </span>
+      </div>
+      {color === StatusColor.lightGrey ? null : (
+        <div className="mr-row">
+          <span className="mr-line mr-bold mr-ellipsis mr-grow">
+            {getScoreTimestamp(match, competitor, stageNum)}
+          </span>
+          <span className="mr-line mr-bold mr-end">{rule.rank(match, competitor, stageNum)}</span>
+        </div>
+      )}
+      {scored ? (
+        <DetailLine spans={rule.third(match, competitor, stageNum)} lineStyle={rule.thirdStyle} />
+      ) : null}
+    </StripCard>
+  );
+}
+
+interface Loaded {
+  readonly isDisqualified: boolean;
+  readonly hasNoScores: boolean;
+  readonly stages: readonly StageEntry[];
+}
+
+export interface CompetitorResultsProps extends ScreenProps<CompetitorArguments> {
+  readonly type: ScoringType;
+}
+
+export function CompetitorResults({ type, screen }: CompetitorResultsProps) {
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const args = screen.args;
+
+  // `_loadCompetitor`, after the first frame.
+  useAfterFirstFrame(() => {
+    if (args === undefined) return;
+    const isDisqualified = isCompetitorDQ(args.competitor);
+    const noScores = hasNoScores(args.competitor);
+    const stages = parseStages(args.match);
+    if (screen.isMounted()) setLoaded({ isDisqualified, hasNoScores: noScores, stages });
+  });
+
+  if (loaded === undefined || args === undefined) return <LoadingScreen />;
+  const { match, competitor } = args;
+
+  return (
+    <>
+      <MatchTitleBar
+        title={matchNameText(match)}
+        subtitle={matchDateText(match)}
+        end={<AppInfoButton />}
+      />
+      <IonContent className="mr-content">
+        <div className="mr-body">
+          <PersonCard
+            name={processCompName(competitor)}
+            line={asText(competitor.get('desc')) ?? ''}
+          />
+          {loaded.isDisqualified ? (
+            <StatusCard
+              title="Competitor DQ'd"
+              line="Competitor is match disqualified"
+              strip={StatusColor.red}
+            />
+          ) : loaded.hasNoScores ? (
+            <StatusCard
+              title="Competitor Not Scored"
+              line="Competitor has no match scores"
+              strip={StatusColor.lightGrey}
+            />
+          ) : (
+            loaded.stages.map((stage, i) => (
+              <StageCard
+                key={i}
+                type={type}
+                match={match}
+                competitor={competitor}
+                stage={stage}
+                screen={screen}
+              />
+            ))
+          )}
+        </div>
+      </IonContent>
+      <BottomButton label="Cancel" onClick={() => screen.close()} />
+    </>
+  );
+}

@@ -1,0 +1,128 @@
+/**
+ * The competitor search screen (`SearchTP`, `SearchHF`, `SearchKS`,
+ * `SearchC`, `SearchIDPA`): the match's competitors filtered by name as the
+ * user types. The types differ only in their standings function
+ * (`STANDINGS`), run in full on every change of the text.
+ */
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { alertCircle, arrowForwardCircleOutline, closeCircle, search } from 'ionicons/icons';
+import { useState, type PointerEvent } from 'react';
+import type { ScoringType } from '../../../enums/scoringType';
+import type { SearchArguments } from '../../../models/arguments';
+import type { CompetitorRecord } from '../../../models/records';
+import { asText, processCompName } from '../../../utils/engine';
+import type { ScreenProps } from '../../../utils/navigation';
+import { determineStageScreen } from '../../../utils/navigationDispatch';
+import { ListCard, LoadingScreen, TitleBar } from '../../ScreenParts';
+import { BottomButton, InfoCard } from './parts';
+import { STANDINGS } from './standings';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useScrollElement } from './useScrollElement';
+import { VirtualList } from './VirtualList';
+import '../../Primary.css';
+
+/** A row's height before it is measured, in CSS pixels; rows are 5 height units apart. */
+const kEstimatedRowHeight = 72;
+const kRowGapUnits = 5;
+
+interface Results {
+  readonly text: string;
+  readonly rows: readonly CompetitorRecord[];
+}
+
+export interface CompetitorSearchProps extends ScreenProps<SearchArguments> {
+  readonly type: ScoringType;
+}
+
+/** A tap outside the search field takes the focus away, which closes the keyboard. */
+function dropFocusOutsideField(event: PointerEvent) {
+  const active = document.activeElement;
+  if (!(event.target instanceof Element) || event.target.closest('ion-input')) return;
+  if (active instanceof HTMLElement && active.closest('ion-input')) active.blur();
+}
+
+export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
+  const [results, setResults] = useState<Results | undefined>(undefined);
+  const [scrollElement, contentRef] = useScrollElement();
+  const match = screen.args?.match;
+
+  // `_initialize`: every competitor for the empty search.
+  useAfterFirstFrame(() => {
+    const rows = match === undefined ? [] : STANDINGS[type](match, '', undefined, undefined);
+    if (screen.isMounted()) setResults({ text: '', rows });
+  });
+
+  if (results === undefined || match === undefined) return <LoadingScreen />;
+
+  // The standings run again in full on every change, with the text as typed.
+  const _performSearch = (text: string) =>
+    setResults({ text, rows: STANDINGS[type](match, text, undefined, undefined) });
+
+  return (
+    <>
+      <TitleBar title="Search Competitors" />
+      <IonContent
+        ref={contentRef}
+        className="page-body"
+        forceOverscroll
+        onPointerDown={dropFocusOutsideField}
+      >
+        <IonInput
+          className="search-field mr-search-field"
+          fill="outline"
+          mode="md"
+          label="Search"
+          labelPlacement="floating"
+          placeholder="Search"
+          value={results.text}
+          autocapitalize="words"
+          autocomplete="off"
+          autocorrect={false}
+          spellcheck={false}
+          enterkeyhint="done"
+          onIonInput={(event) => _performSearch(event.detail.value ?? '')}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
+          }}
+        >
+          {results.text === '' ? (
+            <IonIcon slot="end" className="mr-search-icon" icon={search} aria-hidden="true" />
+          ) : (
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="search-field__clear"
+              aria-label="Clear Search"
+              onClick={() => _performSearch('')}
+            >
+              <IonIcon slot="icon-only" icon={closeCircle} />
+            </IonButton>
+          )}
+        </IonInput>
+        {results.rows.length === 0 ? (
+          <InfoCard
+            title="Search Results Empty"
+            line="No results found with search fields"
+            icon={alertCircle}
+          />
+        ) : (
+          <VirtualList
+            items={results.rows}
+            scrollElement={scrollElement}
+            estimateSize={kEstimatedRowHeight}
+            gapUnits={kRowGapUnits}
+            renderItem={(record) => (
+              <ListCard
+                title={processCompName(record)}
+                line={asText(record.get('desc')) ?? ''}
+                end={<IonIcon icon={arrowForwardCircleOutline} />}
+                onClick={() => determineStageScreen(screen, match, record)}
+              />
+            )}
+          />
+        )}
+      </IonContent>
+      <BottomButton label="Cancel" onClick={() => screen.close()} />
+    </>
+  );
+}

@@ -1,0 +1,256 @@
+/**
+ * The match results screen (`TPHome`, `HFHome`, `KSHome`, `CHome`, `IDPAHome`):
+ * loads the match, then shows the division tabs, the stage selector and one
+ * card per ranked competitor. What differs per scoring type is in
+ * `RESULTS_RULES` and in the competitor card's table (`resultCard.tsx`).
+ */
+import { IonContent, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
+import { list, refresh, search } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { ScoringType } from '../../../enums/scoringType';
+import type { MatchArguments, StageSelectArguments } from '../../../models/arguments';
+import type { CompetitorRecord, MatchDocument, StageEntry } from '../../../models/records';
+import {
+  asText,
+  getDivisionName,
+  hasNoStages,
+  member,
+  parseStages,
+  processStageSubtitle,
+  StatusColor,
+} from '../../../utils/engine';
+import { kErrorIcon, kSuccessIcon, showMessage } from '../../../utils/message';
+import {
+  pushNextScreen,
+  replaceNextScreen2,
+  type ScreenContext,
+  type ScreenProps,
+} from '../../../utils/navigation';
+import { determineStageScreen, screensOf } from '../../../utils/navigationDispatch';
+import { initMatchDetails, parseMatchDetails } from '../../../utils/service';
+import { ListCard, LoadingScreen } from '../../ScreenParts';
+import { kStageSelectCancel, StageSelect } from '../../select/StageSelect';
+import { divisionNames, matchDateText, matchNameText } from './matchHeader';
+import { BarButton, BottomButton, InfoCard, MatchTitleBar } from './parts';
+import { ResultCard } from './resultCard';
+import { STANDINGS } from './standings';
+import { delay } from './timing';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useScrollElement } from './useScrollElement';
+import { VirtualList } from './VirtualList';
+
+interface ResultsRule {
+  /**
+   * How a tapped row opens its competitor: `own` opens this type's competitor
+   * screen and ranks the rows again when it closes; `dispatch` leaves the
+   * choice to the match document's own scoring type and keeps the rows.
+   */
+  readonly competitorOpens: 'own' | 'dispatch';
+}
+
+const RESULTS_RULES: Record<ScoringType, ResultsRule> = {
+  timePlus: { competitorOpens: 'own' },
+  hitFactor: { competitorOpens: 'own' },
+  knockdownSteel: { competitorOpens: 'own' },
+  challenge: { competitorOpens: 'own' },
+  idpa: { competitorOpens: 'dispatch' },
+};
+
+/** How long a loaded match waits behind the spinner, and a failed load before closing. */
+export const kShowMatchDelayMs = 750;
+export const kErrorCloseDelayMs = 250;
+
+/** A row's height before it is measured, in CSS pixels; rows are 8 height units apart. */
+const kEstimatedCardHeight = 84;
+const kCardGapUnits = 8;
+
+interface Loaded {
+  readonly match: MatchDocument;
+  readonly hasNoStages: boolean;
+  readonly divisions: readonly string[];
+}
+
+interface Selection {
+  /** 0 is "Combined"; k >= 1 the k-th division. */
+  readonly tab: number;
+  /** None for all stages. */
+  readonly stage: StageEntry | undefined;
+}
+
+interface View {
+  readonly selection: Selection;
+  readonly results: readonly CompetitorRecord[];
+}
+
+const kInitialView: View = { selection: { tab: 0, stage: undefined }, results: [] };
+
+export interface MatchResultsProps extends ScreenProps<MatchArguments> {
+  readonly type: ScoringType;
+}
+
+export function MatchResults({ type, screen }: MatchResultsProps) {
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [view, setView] = useState<View>(kInitialView);
+  // The latest selection, for the callbacks of screens opened above this one.
+  const selection = useRef<Selection>(kInitialView.selection);
+  const match = useRef<MatchDocument | undefined>(undefined);
+  const [scrollElement, contentRef] = useScrollElement();
+
+  const _updateResults = (change: Partial<Selection> = {}) => {
+    selection.current = { ...selection.current, ...change };
+    const current = match.current;
+    if (current === undefined) return;
+    const { tab, stage } = selection.current;
+    const results = STANDINGS[type](
+      current,
+      '',
+      tab === 0 ? undefined : getDivisionName(current, tab),
+      stage === undefined ? undefined : asText(member(stage, 'stageNum')),
+    );
+    if (screen.isMounted()) setView({ selection: selection.current, results });
+  };
+
+  useAfterFirstFrame(() => {
+    void loadMatch(screen, (document) => {
+      match.current = document;
+      setLoaded({
+        match: document,
+        hasNoStages: hasNoStages(document),
+        divisions: divisionNames(document),
+      });
+      _updateResults({ tab: 0, stage: undefined });
+    });
+  });
+
+  if (loaded === undefined) return <LoadingScreen />;
+
+  const _onSearchTapped = () =>
+    pushNextScreen(screen, screensOf(type).search, { match: loaded.match }, () => _updateResults());
+
+  const _onCompetitorTapped = (record: CompetitorRecord) => {
+    if (RESULTS_RULES[type].competitorOpens === 'dispatch') {
+      determineStageScreen(screen, loaded.match, record);
+      return;
+    }
+    pushNextScreen(
+      screen,
+      screensOf(type).competitor,
+      { match: loaded.match, competitor: record },
+      () => _updateResults(),
+    );
+  };
+
+  const _onStageCardTapped = () => {
+    const stages = parseStages(loaded.match);
+    if (!screen.isMounted()) return;
+    if (stages.length === 0) {
+      showMessage(screen, 'Match has no stages', StatusColor.red, kErrorIcon);
+      return;
+    }
+    const args: StageSelectArguments = {
+      title: 'Select Stage',
+      stages,
+      selectedStage: selection.current.stage,
+    };
+    pushNextScreen(screen, StageSelect, args, (result) => {
+      if (result === kStageSelectCancel) return;
+      _updateResults({ stage: result instanceof Map ? result : undefined });
+    });
+  };
+
+  const _onRefresh = () =>
+    replaceNextScreen2(screen, screensOf(type).home, {
+      matchId: screen.args?.matchId ?? null,
+      isRefresh: true,
+    });
+
+  const { tab, stage } = view.selection;
+  return (
+    <>
+      <MatchTitleBar
+        title={matchNameText(loaded.match)}
+        subtitle={matchDateText(loaded.match)}
+        end={
+          <>
+            <BarButton icon={search} label="Search Competitors" onClick={_onSearchTapped} />
+            <BarButton icon={refresh} label="Refresh" onClick={_onRefresh} />
+          </>
+        }
+      />
+      <IonContent ref={contentRef} className="mr-content">
+        <IonSegment
+          className="mr-tabs"
+          scrollable
+          value={String(tab)}
+          // ionChange fires once a selection has settled, not while the bar moves.
+          onIonChange={(event) => {
+            const next = Number(event.detail.value);
+            if (Number.isInteger(next) && next !== selection.current.tab)
+              _updateResults({ tab: next });
+          }}
+        >
+          {['Combined', ...loaded.divisions].map((name, i) => (
+            <IonSegmentButton key={i} value={String(i)} className="mr-tab">
+              {name}
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <div className="mr-body">
+          {loaded.hasNoStages ? (
+            <InfoCard title="No Match Stages" line="Match has no stages configured" />
+          ) : (
+            <ListCard
+              title="Match Results"
+              line={stage === undefined ? 'All Stages' : processStageSubtitle(stage)}
+              end={<IonIcon icon={list} />}
+              onClick={_onStageCardTapped}
+            />
+          )}
+          {view.results.length === 0 ? (
+            <InfoCard title="No Competitors Found" line="Try updating search queries" />
+          ) : (
+            <VirtualList
+              items={view.results}
+              scrollElement={scrollElement}
+              estimateSize={kEstimatedCardHeight}
+              gapUnits={kCardGapUnits}
+              renderItem={(record) => (
+                <ResultCard type={type} record={record} onTap={_onCompetitorTapped} />
+              )}
+            />
+          )}
+        </div>
+      </IonContent>
+      <BottomButton label="Back to Home" onClick={() => screen.close()} />
+    </>
+  );
+}
+
+/**
+ * `_loadMatch`: fetches and parses the match, waits while the spinner shows,
+ * then hands the match to `show`. A failed load closes the screen with
+ * "Network Connection Error"; a screen closed meanwhile stops quietly.
+ */
+async function loadMatch(
+  screen: ScreenContext<MatchArguments>,
+  show: (match: MatchDocument) => void,
+): Promise<void> {
+  const text = await initMatchDetails(screen.args?.matchId ?? null);
+  if (text === '') return _showErrorAndPop(screen);
+  if (!screen.isMounted()) return;
+  const document = await parseMatchDetails(text);
+  if (document === undefined) return _showErrorAndPop(screen);
+  if (!screen.isMounted()) return;
+  await delay(kShowMatchDelayMs);
+  if (!screen.isMounted()) return;
+  show(document);
+  if (screen.args?.isRefresh === true)
+    showMessage(screen, 'Refresh Successful', StatusColor.brandBlue, kSuccessIcon);
+}
+
+async function _showErrorAndPop(screen: ScreenContext): Promise<void> {
+  await delay(kErrorCloseDelayMs);
+  if (!screen.isMounted()) return;
+  screen.close();
+  showMessage(screen, 'Network Connection Error', StatusColor.red, kErrorIcon);
+}

@@ -1,0 +1,71 @@
+/**
+ * The stage detail screen (`TpStageDetail`, `CStageDetail`, `HFStageDetail`,
+ * `IDPAStageDetail`, `KSStageDetail`): one competitor's sheet for one stage,
+ * in the frame every type shares (title, competitor card, "Cancel"). The
+ * sheet is either the string sheet of Time Plus and Challenge or a list of
+ * labelled values (`STAGE_DETAIL`); every value comes from the engine.
+ */
+import { IonContent } from '@ionic/react';
+import { useState } from 'react';
+import type { ScoringType } from '../../../enums/scoringType';
+import type { StageDetailArguments } from '../../../models/arguments';
+import { asText, processCompName, processStageTitle } from '../../../utils/engine';
+import type { ScreenContext, ScreenProps } from '../../../utils/navigation';
+import { AppInfoButton, LoadingScreen, TitleBar } from '../../ScreenParts';
+import { BottomButton, PersonCard } from './parts';
+import { STAGE_DETAIL } from './stageDetailRules';
+import { StringSheetView, ValueSheetView } from './sheets';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useBackClosesScreen } from './useBackClosesScreen';
+
+export interface StageDetailProps extends ScreenProps<StageDetailArguments> {
+  readonly type: ScoringType;
+}
+
+export function StageDetail({ type, screen }: StageDetailProps) {
+  const [args, setArgs] = useState<StageDetailArguments | undefined>(undefined);
+
+  useAfterFirstFrame(() => {
+    if (screen.isMounted()) setArgs(screen.args);
+  });
+
+  if (args === undefined) return <LoadingScreen />;
+  const rule = STAGE_DETAIL[type];
+  // Taken afresh on every redraw; nothing is cached.
+  const rows = rule.kind === 'values' ? rule.rows(args) : undefined;
+  if (rule.kind === 'values' && rows === undefined) return <NoDataPage screen={screen} />;
+
+  return (
+    <>
+      <TitleBar title={`${processStageTitle(args.stage)} Results`} end={<AppInfoButton />} />
+      <IonContent className="mr-content">
+        <div className="mr-body">
+          <PersonCard
+            name={processCompName(args.competitor)}
+            line={
+              rule.kind === 'values'
+                ? rule.competitorLine(args)
+                : (asText(args.competitor.get('desc')) ?? '')
+            }
+          />
+          {rule.kind === 'strings' ? (
+            <StringSheetView sheet={rule.sheet(args)} shownRows={rule.shownRows(args)} />
+          ) : (
+            <ValueSheetView rows={rows ?? []} />
+          )}
+        </div>
+      </IonContent>
+      <BottomButton label="Cancel" onClick={() => screen.close()} />
+    </>
+  );
+}
+
+/** A stage the competitor has no score for: "No Data", and back closes the screen. */
+function NoDataPage({ screen }: { screen: ScreenContext }) {
+  useBackClosesScreen(screen);
+  return (
+    <IonContent className="mr-nodata">
+      <div className="mr-nodata-text">No Data</div>
+    </IonContent>
+  );
+}
