@@ -34,7 +34,14 @@ import {
   type StageScoreRule,
 } from './scoreRanking';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
-import { emptyHfTally, HIT_FIELDS, hfDetailLine, hfTally, type HfTally } from './tally';
+import {
+  emptyHfTally,
+  HIT_FIELDS,
+  hfDetailLine,
+  hfTally,
+  secondsText,
+  type HfTally,
+} from './tally';
 
 /** The detail line of one Hit Factor stage score. */
 const stageLine = (score: JsonMap): string => hfDetailLine(hfTally(score));
@@ -171,7 +178,7 @@ export function getStageDetailsHFObject(match: Maybe, competitor: Maybe, stageNu
     const t = hfTally(score);
     return [
       ['hfScore', formatFixed(readNumber(score.get('hfScore')) ?? 0, 4)],
-      ['totalTime', formatFixed(t.time, 2)],
+      ['totalTime', secondsText(t.time)],
       ['penaltyTotal', t.penaltyTotal],
       ...HIT_FIELDS.map(([field]) => [`${field}Total`, t[field]] as const),
     ];

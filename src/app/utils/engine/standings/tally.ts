@@ -9,6 +9,7 @@
 import { formatFixed, parseValueWhole, valueText } from '../numbers';
 import type { JsonMap } from '../tree';
 import { asList, isPresent, member, type Maybe } from '../view';
+import { NO_PLACE } from '../words';
 import { readNumber } from './common';
 
 /** One labelled value of a detail line. */
@@ -40,6 +41,15 @@ export function readCount(v: Maybe): number {
   // common case, read without going through its text.
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
   return isPresent(v) ? (parseValueWhole(v) ?? 0) : 0;
+}
+
+/**
+ * Seconds with two decimals; "--" for a sum that grew beyond what a number
+ * holds (two stage times near 1e308), which no time text may show as
+ * "Infinity".
+ */
+export function secondsText(x: number): string {
+  return Number.isFinite(x) ? formatFixed(x, 2) : NO_PLACE;
 }
 
 /** Seconds or a time read for a tally: absent or unreadable counts 0. */
@@ -125,7 +135,7 @@ export function hfTally(score: Maybe, into: HfTally = emptyHfTally()): HfTally {
 export function hfDetailLine(t: Readonly<HfTally>): string {
   return detailLine(
     [
-      ['Total Time', formatFixed(t.time, 2)],
+      ['Total Time', secondsText(t.time)],
       ['Penalty Total', t.penaltyTotal],
     ],
     countPieces(t, HIT_FIELDS),

@@ -1,0 +1,110 @@
+/**
+ * What the Hit Factor, IDPA and Knockdown Steel standings share, run once
+ * per type: the order of the rows without a result on a stage, their empty
+ * detail lines, and the working keys gone after every kind of run.
+ */
+import { describe, expect, it } from 'vitest';
+import {
+  competitor,
+  detailsOf,
+  leftoverWorkingKeys,
+  match,
+  score,
+  summarize,
+  type Summary,
+} from '../../../../testing/matchFixtures';
+import type { JsonMap, JsonValue } from '../tree';
+import type { Standings } from './common';
+import { filterCompetitorsHF } from './hitFactor';
+import { filterCompetitorsIDPA } from './idpa';
+import { filterCompetitorsKS } from './knockdownSteel';
+
+interface TypeCase {
+  readonly filter: Standings;
+  /** A stage score holding `value` as the type's result (with a `totalTime` where it is not one). */
+  readonly result: (stageid: string, value: JsonValue) => JsonMap;
+  /** The result of the best row and the text it shows. */
+  readonly best: readonly [JsonValue, string];
+}
+
+const TYPES: readonly (readonly [string, TypeCase])[] = [
+  [
+    'Hit Factor',
+    {
+      filter: filterCompetitorsHF,
+      result: (stageid, hfScore) => score(stageid, { hfScore, totalTime: '10' }),
+      best: [8, '8.0000'],
+    },
+  ],
+  [
+    'IDPA',
+    {
+      filter: filterCompetitorsIDPA,
+      result: (stageid, totalTime) => score(stageid, { totalTime }),
+      best: [8, '8.00'],
+    },
+  ],
+  [
+    'Knockdown Steel',
+    {
+      filter: filterCompetitorsKS,
+      result: (stageid, total) => score(stageid, { total, totalTime: '10' }),
+      best: [8, '8'],
+    },
+  ],
+];
+
+describe.each(TYPES)('%s', (_, { filter, result, best }) => {
+  const unscoredRows = (): JsonMap[] => [
+    competitor('Dq', [score('s1', { ...Object.fromEntries(result('s1', 5)), dq: true })]),
+    competitor('Empty', [score('s1')]),
+    competitor('Dnf', [score('s1', { ...Object.fromEntries(result('s1', 5)), dnf: true })]),
+    competitor('Abc', [result('s1', 'abc')]),
+    competitor('None', []),
+    competitor('NoValue', [score('s1', { hits: 3, penaltyValue: 1 })]),
+    competitor('Ok', [result('s1', best[0])]),
+  ];
+
+  it('orders a stage: the ranked row, then the rows without a result, then DNF, then DQ', () => {
+    const rows = filter(match(1, unscoredRows()), '', undefined, '1');
+    const summary = summarize(rows);
+    expect(summary[0]).toEqual<Summary>(['Ok', '1', best[1], '100.00%', 'brandBlue']);
+    expect(summary.slice(1, 5).sort()).toEqual<Summary[]>(
+      ['Abc', 'Empty', 'NoValue', 'None'].map((name) => [
+        name,
+        '--',
+        'No Score',
+        '--',
+        'lightGrey',
+      ]),
+    );
+    expect(summary.slice(5)).toEqual<Summary[]>([
+      ['Dnf', 'DNF', 'DNF', '--', 'darkGrey'],
+      ['Dq', 'DQ', 'DQ', '--', 'red'],
+    ]);
+    const details = detailsOf(rows);
+    expect(details.Ok).not.toBe('');
+    for (const name of ['Dq', 'Dnf', 'Abc', 'Empty', 'None', 'NoValue']) {
+      expect(details[name]).toBe('');
+    }
+  });
+
+  const complete = [
+    competitor('A', [result('s1', 3), result('s2', 4)], { division: 'Open' }),
+    competitor('B', [result('s1', 5), score('s2', { dnf: true })], { division: 'Limited' }),
+    competitor('C', [score('s1', { dq: true }), result('s2', 1)], { division: 'open' }),
+  ];
+  const incomplete = [...complete, competitor('D', [result('s1', 1)])];
+
+  it.each<readonly [string, readonly JsonMap[], string, string | undefined, string | undefined]>([
+    ['complete, overall', complete, '', undefined, undefined],
+    ['incomplete, overall', incomplete, '', undefined, undefined],
+    ['incomplete, a division', incomplete, '', 'open', undefined],
+    ['a stage', incomplete, '', undefined, '2'],
+    ['a search on a stage', incomplete, 'a', 'All', '1'],
+  ])('leaves no working key after a run: %s', (_, competitors, search, division, stageNum) => {
+    const rows = filter(match(2, competitors), search, division, stageNum);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(leftoverWorkingKeys(rows)).toEqual([]);
+  });
+});
