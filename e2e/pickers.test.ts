@@ -1,0 +1,74 @@
+import { describe, expect, inject, it } from 'vitest';
+import { demoCatalog } from '../server/demo/generate';
+import {
+  messageBar,
+  openApp,
+  openClubPicker,
+  pickerCards,
+  saveScreenshot,
+  titleOf,
+  topScreen,
+} from './support/app';
+
+const clubIds = demoCatalog().clubs.map((club) => String(club.get('clubid')));
+
+const barButtons = (page: Awaited<ReturnType<typeof openApp>>['page']) =>
+  topScreen(page).locator('.bottom-bar button').allTextContents();
+
+describe('club picker', () => {
+  it('lists the clubs with nothing marked and only "Cancel" while no club is chosen', async () => {
+    const { page } = await openApp();
+    const picker = await openClubPicker(page);
+    expect(await titleOf(page)).toBe('Select Club');
+    expect(await pickerCards(picker)).toEqual(clubIds.map((title) => ({ title, chosen: false })));
+    expect(await barButtons(page)).toEqual(['Cancel']);
+    await saveScreenshot(page, 'club-picker');
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => titleOf(page)).toBe('Home');
+    await expect(page.locator('.club-field__text').textContent()).resolves.toBe('Select');
+  });
+
+  it('marks the chosen club; "Cancel" keeps it and "Reset" drops it', async () => {
+    const chosen = clubIds[2] ?? '';
+    const { page } = await openApp();
+    await (await openClubPicker(page)).locator('button.list-card', { hasText: chosen }).click();
+    await expect.poll(() => page.locator('.club-field__text').textContent()).toBe(chosen);
+
+    let picker = await openClubPicker(page);
+    expect(await pickerCards(picker)).toEqual(
+      clubIds.map((title) => ({ title, chosen: title === chosen })),
+    );
+    expect(await barButtons(page)).toEqual(['Cancel', 'Reset']);
+    await saveScreenshot(page, 'club-picker-chosen');
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => titleOf(page)).toBe('Home');
+    await expect(page.locator('.club-field__text').textContent()).resolves.toBe(chosen);
+
+    picker = await openClubPicker(page);
+    await picker.getByRole('button', { name: 'Reset' }).click();
+    await expect.poll(() => page.locator('.club-field__text').textContent()).toBe('Select');
+  });
+
+  it('ignores the browser back button', async () => {
+    const { page } = await openApp();
+    const home = page.url();
+    await openClubPicker(page);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await titleOf(page)).toBe('Select Club');
+    expect(page.url()).toBe(home);
+    await topScreen(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => titleOf(page)).toBe('Home');
+  });
+
+  it('closes itself with "Network Connection Error" when the service is down', async () => {
+    const { page } = await openApp({ origin: inject('e2e').downOrigin });
+    await page.locator('.club-field').click();
+    await expect.poll(() => messageBar(page).textContent()).toBe('Network Connection Error');
+    await expect.poll(() => titleOf(page)).toBe('Home');
+    await expect(page.locator('.club-field__text').textContent()).resolves.toBe('Select');
+    await saveScreenshot(page, 'home-network-error');
+  });
+});

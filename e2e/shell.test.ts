@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
+import {
+  browser,
+  field,
+  kViewport,
+  openApp,
+  saveScreenshot,
+  titleOf,
+  topScreen,
+} from './support/app';
+
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+describe('start-up', () => {
+  it('shows the launch screen for the wait, then the match search form', async () => {
+    const context = await (await browser()).newContext({ viewport: kViewport });
+    try {
+      const page = await context.newPage();
+      const started = Date.now();
+      await page.goto(inject('e2e').origin);
+      await expect(page.locator('.launch').isVisible()).resolves.toBe(true);
+      await saveScreenshot(page, 'launch');
+      const search = page.getByRole('button', { name: 'Search', exact: true });
+      await search.waitFor({ timeout: 15_000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+      expect(await titleOf(page)).toBe('Home');
+      for (const label of ['Match Name', 'Member Name / ID']) {
+        await expect(field(page, label).inputValue()).resolves.toBe('');
+      }
+      await expect(page.locator('.club-field').textContent()).resolves.toContain('Select');
+      await expect(page.locator('.search-results').textContent()).resolves.toContain(
+        'Match Results Empty',
+      );
+      // Montserrat is bundled, so it is there without any outside request.
+      await expect(page.evaluate(() => document.fonts.check('700 16px Montserrat'))).resolves.toBe(
+        true,
+      );
+      await saveScreenshot(page, 'home');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('App Info dialog', () => {
+  it('shows the platform, version and support lines until "OK"', async () => {
+    const { page } = await openApp();
+    await page.getByRole('button', { name: 'App Info' }).click();
+    const dialog = page.getByRole('dialog', { name: 'App Info' });
+    await dialog.waitFor();
+    const body = (await dialog.locator('.app-info__body').innerText()).split(/\n+/);
+    expect(body).toEqual([
+      // Headless Chromium on Linux names no release.
+      'Platform: Linux',
+      `Version: ${pkg.version} (${process.env.RANVOLL_BUILD_NUMBER ?? '1'})`,
+      'Email support@ranvoll.example with questions, bug reports or enhancement requests...',
+    ]);
+    await saveScreenshot(page, 'app-info');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await titleOf(page)).toBe('Home');
+  });
+});
+
+describe('system back on the match search screen', () => {
+  it('leaves the app, as the bottom of the stack', async () => {
+    const before = `${inject('e2e').origin}/app-config.json`;
+    const { page } = await openApp({ after: before });
+    await topScreen(page).click({ position: { x: 200, y: 700 } }); // a user gesture first
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+  });
+});

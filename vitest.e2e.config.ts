@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+
+/**
+ * Browser tests: `e2e/**\/*.test.ts` against the real server (built app and
+ * embedded demo service) in headless Chromium, both started once by
+ * `e2e/support/globalSetup.ts`. Run after `npm run build`.
+ */
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/support/globalSetup.ts'],
+    env: { TZ: 'America/Chicago' },
+    // Every page load waits out the 3 s launch screen.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    maxWorkers: 4,
+  },
+});
