@@ -105,19 +105,33 @@ export function getScore(competitor: Maybe, stage: Maybe): JsonMap | undefined {
   return last;
 }
 
+/** Tables already built, by score container; see `lastScoresByStage`. */
+const byStageTables = new WeakMap<object, { size: number; byStage: ReadonlyMap<string, JsonMap> }>();
+
+const NO_SCORES: ReadonlyMap<string, JsonMap> = new Map();
+
 /**
  * Each stage id of a competitor's scores mapped to its last score; scores
  * whose `stageid` is not text belong to no stage and are left out.
+ *
+ * Every standings call walks every competitor's stages, so the table is
+ * built once per score container and kept while the container lives. The
+ * engine never changes a score container; one that grew or shrank is read
+ * afresh.
  */
-export function lastScoresByStage(competitor: Maybe): Map<string, JsonMap> {
-  const byStage = new Map<string, JsonMap>();
+export function lastScoresByStage(competitor: Maybe): ReadonlyMap<string, JsonMap> {
   const list = scoreList(competitor);
-  const scores = Array.isArray(list) ? list : isMap(list) ? list.values() : [];
-  for (const score of scores) {
+  if (!Array.isArray(list) && !isMap(list)) return NO_SCORES;
+  const size = Array.isArray(list) ? list.length : list.size;
+  const known = byStageTables.get(list);
+  if (known !== undefined && known.size === size) return known.byStage;
+  const byStage = new Map<string, JsonMap>();
+  for (const score of Array.isArray(list) ? list : list.values()) {
     const id = member(score, 'stageid');
     // Re-inserting keeps the first-seen order of ids and the last score.
     if (isMap(score) && typeof id === 'string') byStage.set(id, score);
   }
+  byStageTables.set(list, { size, byStage });
   return byStage;
 }
 

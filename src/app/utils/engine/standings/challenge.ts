@@ -9,7 +9,7 @@
  */
 import { asArgb, StatusColor, type Argb } from '../colors';
 import { getScore, getStageIdByNum } from '../lookups';
-import type { JsonMap } from '../tree';
+import type { JsonList, JsonMap } from '../tree';
 import { asList, isMap, isPresent, member, type Maybe } from '../view';
 import { readNumber } from './common';
 import { stringTotalText, timeStandings, type TimeStandingsRules } from './timePlus';
@@ -53,7 +53,24 @@ export function filterCompetitorsC(
  * | -3.0, -2.5                        | none     |
  */
 export function markDroppedString(strings: Maybe): JsonMap[] {
-  const list = asList(strings) ?? [];
+  const list = asList(strings);
+  if (list === undefined) return [];
+  const known = marked.get(list);
+  if (known !== undefined && known.length === list.length) return [...known.copies];
+  const copies = markCopies(list);
+  marked.set(list, { length: list.length, copies });
+  return [...copies];
+}
+
+/**
+ * Marked copies already made, by the score's `strings` list: every Challenge
+ * standings call on a stage copies some 7 500 string records of a large
+ * match, which would cost more than the whole ranking. The copies are the
+ * engine's own; nothing writes into them after marking.
+ */
+const marked = new WeakMap<JsonList, { length: number; copies: readonly JsonMap[] }>();
+
+function markCopies(list: JsonList): JsonMap[] {
   let best = -1.0;
   let dropped = -1;
   list.forEach((string, i) => {
@@ -68,7 +85,8 @@ export function markDroppedString(strings: Maybe): JsonMap[] {
   const copies: JsonMap[] = [];
   list.forEach((string, i) => {
     if (!isMap(string)) return;
-    const copy = new Map(string);
+    const copy: JsonMap = new Map();
+    for (const [key, value] of string) copy.set(key, value);
     copy.set('color', i === dropped ? StatusColor.red : StatusColor.black);
     copies.push(copy);
   });

@@ -142,15 +142,28 @@ export function descText(row: JsonMap): string {
  * the working flags; writes `desc`, `numericTime` 0.0 and
  * `stagesScoredCount` 0. A stale `forceDQ` would otherwise sink a row in an
  * incomplete match that is not disqualified at all.
+ *
+ * `startWorkingKeys` false leaves the two working keys out: the overall view
+ * keeps its sums beside the rows and removes every working key at its end,
+ * so writing them first would change nothing but the time it takes.
  */
-export function resetRows(rows: readonly JsonMap[], extraKeys: readonly string[] = []): void {
+export function resetRows(
+  rows: readonly JsonMap[],
+  extraKeys: readonly string[] = [],
+  startWorkingKeys = true,
+): void {
   for (const row of rows) {
     for (const key of DISPLAY_KEYS) row.delete(key);
     for (const key of extraKeys) row.delete(key);
     for (const key of WORKING_FLAGS) row.delete(key);
     row.set('desc', descText(row));
-    row.set('numericTime', ZERO_DOUBLE);
-    row.set('stagesScoredCount', 0);
+    if (startWorkingKeys) {
+      row.set('numericTime', ZERO_DOUBLE);
+      row.set('stagesScoredCount', 0);
+    } else {
+      row.delete('numericTime');
+      row.delete('stagesScoredCount');
+    }
   }
 }
 
@@ -178,7 +191,8 @@ export function prepareStandings(
 ): { readonly query: StandingsQuery; readonly rows: JsonMap[] } {
   const query = normaliseQuery(match, search, division, stageNum);
   const rows = !isMap(match) ? [] : filterRows(match, query);
-  resetRows(rows, extraKeys);
+  // The per-stage view leaves `numericTime` 0.0 and `stagesScoredCount` 0 on its rows.
+  resetRows(rows, extraKeys, query.stageId !== undefined);
   return { query, rows };
 }
 
@@ -248,30 +262,104 @@ export function tallyStages(
   valueKey: string | ((score: JsonMap) => Maybe),
   onCounted?: (score: JsonMap, value: number) => void,
 ): StageTally {
-  const tally: StageTally = { counted: 0, sum: 0, dq: false, dnf: false, unreadable: 0 };
+  const tally = emptyTally();
   for (const id of stageIds) {
     const s = scores.get(id);
     if (s === undefined) continue;
-    if (isTrue(s.get('dq'))) {
+    const { kind, value } = stageKindOf(s, valueKey);
+    if (countStage(tally, kind, value)) onCounted?.(s, value);
+  }
+  return tally;
+}
+
+/** A tally with nothing counted yet. */
+export function emptyTally(): StageTally {
+  return { counted: 0, sum: 0, dq: false, dnf: false, unreadable: 0 };
+}
+
+/** What a competitor has on one stage. */
+export const StageKind = {
+  /** No score, or a score map without keys. */
+  none: 0,
+  dq: 1,
+  /** `dnf` true and `dq` not. */
+  dnf: 2,
+  /** A readable value. */
+  value: 3,
+  /** The value is present but cannot be read ("abc", "NaN"). */
+  unreadable: 4,
+  /** A score without the value. */
+  absent: 5,
+} as const;
+
+export type StageKindCode = (typeof StageKind)[keyof typeof StageKind];
+
+/**
+ * What a stage score holds, reading the value under `valueKey` (or through a
+ * reader); `value` is 0 unless the kind is `value`.
+ *
+ * | score                          | kind        |
+ * |--------------------------------|-------------|
+ * | none, or {}                    | none        |
+ * | `dq` true                      | dq          |
+ * | else `dnf` true                | dnf         |
+ * | else value 12.5 or "12.5"      | value 12.5  |
+ * | else value "abc", "NaN"        | unreadable  |
+ * | else no value                  | absent      |
+ */
+export function stageKindOf(
+  score: JsonMap | undefined,
+  valueKey: string | ((score: JsonMap) => Maybe),
+): { readonly kind: StageKindCode; readonly value: number } {
+  if (score === undefined || score.size === 0) return { kind: StageKind.none, value: 0 };
+  if (isTrue(score.get('dq'))) return { kind: StageKind.dq, value: 0 };
+  if (isTrue(score.get('dnf'))) return { kind: StageKind.dnf, value: 0 };
+  const raw = typeof valueKey === 'string' ? score.get(valueKey) : valueKey(score);
+  if (!isPresent(raw)) return { kind: StageKind.absent, value: 0 };
+  const value = readNumber(raw);
+  return value === undefined
+    ? { kind: StageKind.unreadable, value: 0 }
+    : { kind: StageKind.value, value };
+}
+
+/**
+ * Adds one stage to a tally (the table of `tallyStages`); true when its
+ * value went into the sum. A value that would overflow the sum counts as
+ * unreadable.
+ */
+export function countStage(tally: StageTally, kind: StageKindCode, value: number): boolean {
+  switch (kind) {
+    case StageKind.dq:
       tally.counted++;
       tally.dq = true;
-    } else if (isTrue(s.get('dnf'))) {
+      return false;
+    case StageKind.dnf:
       tally.counted++;
       tally.dnf = true;
-    } else {
-      const raw = typeof valueKey === 'string' ? s.get(valueKey) : valueKey(s);
-      const value = readNumber(raw);
-      const sum = value === undefined ? NaN : tally.sum + value;
-      if (Number.isFinite(sum) && value !== undefined) {
-        tally.counted++;
-        tally.sum = sum;
-        onCounted?.(s, value);
-      } else if (isPresent(raw)) {
-        // Unreadable, or so large that the sum would overflow.
+      return false;
+    case StageKind.value: {
+      const sum = tally.sum + value;
+      if (!Number.isFinite(sum)) {
         tally.unreadable++;
+        return false;
       }
+      tally.counted++;
+      tally.sum = sum;
+      return true;
     }
+    case StageKind.unreadable:
+      tally.unreadable++;
+      return false;
+    default:
+      return false;
   }
+}
+
+/** `tallyStages` over kinds and values read beforehand, stage by stage. */
+export function tallyKinds(kinds: readonly StageKindCode[], values: ArrayLike<number>): StageTally {
+  const tally = emptyTally();
+  for (let i = 0; i < kinds.length; i++)
+    countStage(tally, kinds[i] ?? StageKind.none, values[i] ?? 0);
   return tally;
 }
 
@@ -499,5 +587,10 @@ export function timeKey(text: Maybe): TimeKey {
 
 /** The three-way comparison of two `TimeKey`s. */
 export function compareTimeKeys(a: TimeKey, b: TimeKey): number {
-  return a.group !== b.group ? a.group - b.group : compareDoubles(a.value, b.value);
+  if (a.group !== b.group) return a.group - b.group;
+  // Sorting calls this some 15 000 times for 1 500 rows: settle the common
+  // case without a call; equal values, signed zeros and NaN go the long way.
+  if (a.value < b.value) return -1;
+  if (a.value > b.value) return 1;
+  return compareDoubles(a.value, b.value);
 }

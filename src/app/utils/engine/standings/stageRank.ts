@@ -4,19 +4,18 @@
  * time, lower is better (Knockdown Steel ranks its `total` the other way,
  * through the same steps), and writes nothing into the records.
  */
-import {
-  allCompetitorsHaveScoresForAllStages,
-  competitorsOf,
-  getScore,
-  getStageIdByNum,
-  lastScoresByStage,
-  stageIdsOf,
-} from '../lookups';
-import { formatFixed, valueText } from '../numbers';
-import type { JsonMap } from '../tree';
-import { isMap, isPresent, isTrue, type Maybe } from '../view';
+import { getStageIdByNum, stageIdsOf } from '../lookups';
+import { formatFixed } from '../numbers';
+import { isMap, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
-import { percentageText, readNumber, type Direction } from './common';
+import {
+  percentageText,
+  readNumber,
+  StageKind,
+  type Direction,
+  type StageKindCode,
+} from './common';
+import { competitorTables, isCompleteMatch, memberIdOf, type StageTable } from './stageTable';
 
 /** What a ranking reads: the score key, which way is better, and whether a leader below 0 hides places. */
 export interface StageRankRule {
@@ -43,22 +42,18 @@ const DQ_RESULT: RankResult = { kind: 'dq' };
 const GROUP = { time: 0, noScore: 1, dnf: 2, dq: 3 } as const;
 
 /**
- * On one stage.
+ * A competitor's result on one stage (`kind` and `value` of its table).
  *
- * | the competitor's stage score       | result     |
- * |------------------------------------|------------|
- * | none                               | "No Score" |
- * | `dq` true / `dnf` true             | DQ / DNF   |
- * | `totalTime` absent or unreadable   | "No Score" |
- * | `totalTime` readable               | its time   |
+ * | stage score                             | result     |
+ * |-----------------------------------------|------------|
+ * | none, or no readable `totalTime`        | "No Score" |
+ * | `dq` true / `dnf` true                  | DQ / DNF   |
+ * | readable `totalTime`                    | its time   |
  */
-function stageResult(competitor: JsonMap, stageId: string, valueKey: string): RankResult {
-  const s = getScore(competitor, stageId);
-  if (s === undefined) return NO_RESULT;
-  if (isTrue(s.get('dq'))) return DQ_RESULT;
-  if (isTrue(s.get('dnf'))) return DNF_RESULT;
-  const time = readNumber(s.get(valueKey));
-  return time === undefined ? NO_RESULT : { kind: 'time', time };
+function resultOf(kind: StageKindCode, value: number): RankResult {
+  if (kind === StageKind.dq) return DQ_RESULT;
+  if (kind === StageKind.dnf) return DNF_RESULT;
+  return kind === StageKind.value ? { kind: 'time', time: value } : NO_RESULT;
 }
 
 /**
@@ -66,32 +61,18 @@ function stageResult(competitor: JsonMap, stageId: string, valueKey: string): Ra
  * when a stage has no readable time; else the sum, read back from its
  * two-decimal text so that sums equal to two decimals tie.
  */
-function overallResult(
-  competitor: JsonMap,
-  stageIds: readonly string[],
-  valueKey: string,
-): RankResult {
-  const scores = lastScoresByStage(competitor);
+function overallResult(table: StageTable): RankResult {
   let sum = 0;
-  let missing = false;
-  for (const id of stageIds) {
-    const s = scores.get(id);
-    if (s !== undefined && isTrue(s.get('dq'))) return DQ_RESULT;
-    if (s !== undefined && isTrue(s.get('dnf'))) return DNF_RESULT;
-    const time = readNumber(s?.get(valueKey));
-    if (time === undefined) missing = true;
-    else sum += time;
+  for (let i = 0; i < table.kinds.length; i++) {
+    const result = resultOf(table.kinds[i] ?? StageKind.none, table.values[i] ?? 0);
+    if (result.kind !== 'time') {
+      if (result.kind !== 'noScore') return result;
+      // A stage without a time: no total, but a later DQ or DNF still decides.
+      sum = NaN;
+    } else sum += result.time;
   }
   const total = readNumber(formatFixed(sum, 2));
-  return missing || total === undefined ? NO_RESULT : { kind: 'time', time: total };
-}
-
-/** Whether `candidate` stands for `competitor`: the same record, or the same `memberid`. */
-function isSameCompetitor(candidate: JsonMap, competitor: JsonMap): boolean {
-  if (candidate === competitor) return true;
-  const a = candidate.get('memberid');
-  const b = competitor.get('memberid');
-  return isPresent(a) && isPresent(b) && valueText(a) === valueText(b);
+  return total === undefined ? NO_RESULT : { kind: 'time', time: total };
 }
 
 /** Whether value `a` is strictly better than `b`. */
@@ -138,18 +119,22 @@ export function rankAndPercentage(
   rule: StageRankRule,
 ): string {
   if (!isMap(competitor)) return NO_PLACE;
-  const competitors = competitorsOf(match);
-  if (competitors === undefined) return NO_PLACE;
+  const { valueKey, direction } = rule;
+  const ids = stageIdsOf(match);
+  const all = competitorTables(match, ids, valueKey);
+  if (all === undefined) return NO_PLACE;
+  const { competitors, tables, memberIds } = all;
+  const memberId = memberIdOf(competitor);
   const stageId = typeof stageNum === 'string' ? getStageIdByNum(match, stageNum) : undefined;
   // Overall places show only in a completely scored match.
-  if (stageId === undefined && !allCompetitorsHaveScoresForAllStages(match)) return NO_PLACE;
-  const stageIds = stageId === undefined ? stageIdsOf(match) : [];
-
-  const { valueKey, direction } = rule;
-  const results = competitors.map((c) =>
-    stageId === undefined
-      ? overallResult(c, stageIds, valueKey)
-      : stageResult(c, stageId, valueKey),
+  if (stageId === undefined && !isCompleteMatch(match, ids)) return NO_PLACE;
+  // The stage's column in the tables; a found stage id is always one of the match's.
+  const column = stageId === undefined ? -1 : ids.indexOf(stageId);
+  if (stageId !== undefined && column < 0) return NO_PLACE;
+  const results = tables.map((table) =>
+    column < 0
+      ? overallResult(table)
+      : resultOf(table.kinds[column] ?? StageKind.none, table.values[column] ?? 0),
   );
 
   // The first entry standing for the competitor in sorted order: the best
@@ -161,7 +146,9 @@ export function rankAndPercentage(
     if (r.kind === 'time' && (leader === undefined || isBetter(r.time, leader, direction))) {
       leader = r.time;
     }
-    if (isSameCompetitor(c, competitor) && (own === undefined || sortsBefore(r, own, direction))) {
+    // The record itself, or a copy of it: the same `memberid`.
+    const same = c === competitor || (memberId !== undefined && memberIds[i] === memberId);
+    if (same && (own === undefined || sortsBefore(r, own, direction))) {
       own = r;
     }
   });

@@ -8,35 +8,31 @@
  * rules of `TimeStandingsRules`.
  */
 import { StatusColor } from '../colors';
-import {
-  allCompetitorsHaveScoresForAllStages,
-  getScore,
-  getStageIdByNum,
-  lastScoresByStage,
-} from '../lookups';
+import { getScore, getStageIdByNum } from '../lookups';
 import { valueText } from '../numbers';
 import type { JsonList, JsonMap } from '../tree';
-import { asList, isMap, isPresent, isTrue, member, type Maybe } from '../view';
+import { asList, isMap, isPresent, member, type Maybe } from '../view';
 import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
 import {
   compareIncomplete,
   compareTimeKeys,
   createPlacer,
-  isNonEmptyScore,
   markRow,
   overallResultText,
   percentageText,
   prepareStandings,
   readNumber,
   removeWorkingKeys,
-  tallyStages,
+  StageKind,
   timeKey,
+  type StageKindCode,
   type OverallFormat,
   type OverallResult,
   type StageTally,
   type TimeKey,
   UNREADABLE_TIME,
 } from './common';
+import { isCompleteMatch, stageTable, tallyTable, type StageTable } from './stageTable';
 
 /** What sets one time-based standings apart from another. */
 export interface TimeStandingsRules {
@@ -84,13 +80,14 @@ export function timeStandings(
   rules: TimeStandingsRules,
 ): JsonMap[] {
   const { query, rows } = prepareStandings(match, search, division, stageNum, rules.extraKeys);
-  if (query.stageId !== undefined) return stageStandings(rows, query.stageId, rules);
+  const ids = query.stageIds;
+  if (query.stageId !== undefined) return stageStandings(rows, ids, query.stageId, rules);
 
   if (rules.annotate !== undefined) for (const row of rows) rules.annotate(row, undefined);
-  const allScored = allCompetitorsHaveScoresForAllStages(match);
-  const stageCount = query.stageIds.length;
+  const allScored = isCompleteMatch(match, ids);
+  const stageCount = ids.length;
   const entries = rows.map((row): OverallEntry => {
-    const tally = tallyStages(lastScoresByStage(row), query.stageIds, 'totalTime');
+    const tally = tallyTable(stageTable(row, ids, 'totalTime'));
     const result = overallResultText(tally, allScored, stageCount, TOTAL_FORMAT);
     row.set('totalTime', result.text);
     return { row, tally, result, key: timeKey(result.text) };
@@ -176,31 +173,28 @@ function rankIncomplete(entries: OverallEntry[], stageCount: number): JsonMap[] 
 
 interface StageEntry {
   readonly row: JsonMap;
-  /** A score exists and has keys. */
-  readonly scored: boolean;
-  readonly dq: boolean;
-  readonly dnf: boolean;
-  /** The stage `totalTime` as sent (whatever `dq` and `dnf` say). */
-  readonly raw: Maybe;
-  /** `totalTime` read as a finite number; undefined when absent or unreadable. */
+  /** The row's last score on the stage, if any. */
+  readonly score: JsonMap | undefined;
+  readonly kind: StageKindCode;
+  /** The readable `totalTime`; undefined for any other kind. */
   readonly time: number | undefined;
   readonly key: TimeKey;
 }
 
-function stageEntry(row: JsonMap, stageId: string, rules: TimeStandingsRules): StageEntry {
-  const score = getScore(row, stageId);
-  rules.annotate?.(row, score);
-  const scored = isNonEmptyScore(score);
-  const dq = scored && isTrue(score.get('dq'));
-  const dnf = scored && !dq && isTrue(score.get('dnf'));
-  const raw = scored ? score.get('totalTime') : undefined;
-  const time = readNumber(raw);
-  const key: TimeKey = dq
-    ? { group: 2, value: 0 }
-    : dnf
-      ? { group: 1, value: 0 }
-      : { group: 0, value: time ?? UNREADABLE_TIME };
-  return { row, scored, dq, dnf, raw, time, key };
+const DNF_KEY: TimeKey = { group: 1, value: 0 };
+const DQ_KEY: TimeKey = { group: 2, value: 0 };
+
+function stageEntry(row: JsonMap, table: StageTable, i: number): StageEntry {
+  const score = table.scores[i];
+  const kind = table.kinds[i] ?? StageKind.none;
+  const time = kind === StageKind.value ? table.values[i] : undefined;
+  const key: TimeKey =
+    kind === StageKind.dq
+      ? DQ_KEY
+      : kind === StageKind.dnf
+        ? DNF_KEY
+        : { group: 0, value: time ?? UNREADABLE_TIME };
+  return { row, score, kind, time, key };
 }
 
 /**
@@ -221,32 +215,37 @@ function stageEntry(row: JsonMap, stageId: string, rules: TimeStandingsRules): S
  */
 function stageStandings(
   rows: readonly JsonMap[],
+  ids: readonly string[],
   stageId: string,
   rules: TimeStandingsRules,
 ): JsonMap[] {
-  const entries = rows.map((row) => stageEntry(row, stageId, rules));
+  // The stage's column in each row's table (a found stage id is one of the match's).
+  const column = ids.indexOf(stageId);
+  const tableIds = column < 0 ? [stageId] : ids;
+  const i = Math.max(column, 0);
+  const entries = rows.map((row) => {
+    const entry = stageEntry(row, stageTable(row, tableIds, 'totalTime'), i);
+    rules.annotate?.(row, entry.score);
+    return entry;
+  });
   entries.sort((a, b) => compareTimeKeys(a.key, b.key));
-  const leader = entries.find((e) => !e.dq && !e.dnf && e.time !== undefined)?.time;
+  const leader = entries.find((e) => e.time !== undefined)?.time;
   const negative = rules.negativeLeaderRule && leader !== undefined && leader < 0;
   const place = createPlacer('ascending');
-  return entries.map(({ row, scored, dq, dnf, raw, time }) => {
-    if (!scored) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
+  return entries.map(({ row, score, kind, time }) => {
+    if (kind === StageKind.none) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
     else if (negative) {
+      const raw = score?.get('totalTime');
       const shown = readNumber(raw) === undefined ? NO_SCORE : valueText(raw);
       markRow(row, NO_PLACE, StatusColor.brandBlue, NO_PLACE, shown);
-    } else if (dq) markRow(row, DQ, StatusColor.red, NO_PLACE, DQ);
-    else if (dnf) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE, DNF);
+    } else if (kind === StageKind.dq) markRow(row, DQ, StatusColor.red, NO_PLACE, DQ);
+    else if (kind === StageKind.dnf) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE, DNF);
     else if (time === undefined) {
       markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
     } else {
       const rank = String(place(time));
-      markRow(
-        row,
-        rank,
-        StatusColor.brandBlue,
-        percentageText(leader, time, 'ascending'),
-        valueText(raw),
-      );
+      const percentage = percentageText(leader, time, 'ascending');
+      markRow(row, rank, StatusColor.brandBlue, percentage, valueText(score?.get('totalTime')));
     }
     return row;
   });

@@ -1,0 +1,165 @@
+/**
+ * A compact table of one competitor's stage results, in the match's stage
+ * order, for the standings that rank by one value of a score (`totalTime`).
+ *
+ * A large match holds tens of thousands of score maps spread over the heap;
+ * reading `dq`, `dnf` and the value of each of them on every call (each
+ * keystroke of a name search, each tab change) costs far more than the
+ * ranking itself. So each competitor's results are read once into two typed
+ * arrays and kept with its score container while that lives.
+ *
+ * The engine never changes a score container or a score (it writes only into
+ * competitor maps); a container that grew or shrank, or a different list of
+ * stage ids or value key, is read afresh.
+ */
+import { competitorsOf, hasNoScores, lastScoresByStage } from '../lookups';
+import type { JsonMap } from '../tree';
+import { valueText } from '../numbers';
+import { isMap, isPresent, member, path, type Maybe } from '../view';
+import { StageKind, tallyKinds, stageKindOf, type StageKindCode, type StageTally } from './common';
+
+export interface StageTable {
+  /** The last score of each stage, aligned with the stage ids; undefined for none. */
+  readonly scores: readonly (JsonMap | undefined)[];
+  /** A `StageKind` per stage. */
+  readonly kinds: readonly StageKindCode[];
+  /** The value per stage where the kind is `value`, else 0. */
+  readonly values: Float64Array;
+}
+
+interface Cached {
+  readonly size: number;
+  readonly ids: readonly string[];
+  readonly table: StageTable;
+}
+
+/** By score container, then by value key. */
+const tables = new WeakMap<object, Map<string, Cached>>();
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function buildTable(competitor: Maybe, ids: readonly string[], valueKey: string): StageTable {
+  const byStage = lastScoresByStage(competitor);
+  const scores = ids.map((id) => byStage.get(id));
+  const kinds: StageKindCode[] = [];
+  const values = new Float64Array(ids.length);
+  scores.forEach((score, i) => {
+    const { kind, value } = stageKindOf(score, valueKey);
+    kinds[i] = kind;
+    values[i] = value;
+  });
+  return { scores, kinds, values };
+}
+
+/**
+ * The competitor's results on `ids` (the match's stage ids), reading
+ * `valueKey` of each score; each stage's kind is `stageKindOf` its last
+ * score.
+ */
+export function stageTable(
+  competitor: Maybe,
+  ids: readonly string[],
+  valueKey: string,
+): StageTable {
+  const list = path(competitor, 'score', 'list');
+  if (!(list instanceof Map) && !Array.isArray(list)) return buildTable(competitor, ids, valueKey);
+  const size = list instanceof Map ? list.size : list.length;
+  let byKey = tables.get(list);
+  if (byKey === undefined) tables.set(list, (byKey = new Map()));
+  const known = byKey.get(valueKey);
+  if (known !== undefined && known.size === size && sameIds(known.ids, ids)) {
+    return known.table;
+  }
+  const table = buildTable(competitor, ids, valueKey);
+  byKey.set(valueKey, { size, ids, table });
+  return table;
+}
+
+/** `tallyStages` over a table: what the row's stages add up to. */
+export function tallyTable(table: StageTable): StageTally {
+  return tallyKinds(table.kinds, table.values);
+}
+
+/** Every competitor of a match with its table. */
+export interface MatchTables {
+  readonly competitors: readonly JsonMap[];
+  readonly tables: readonly StageTable[];
+  /** Each competitor's `memberid` as text; undefined when absent. */
+  readonly memberIds: readonly (string | undefined)[];
+}
+
+interface CachedMatch extends MatchTables {
+  readonly size: number;
+  readonly ids: readonly string[];
+}
+
+/** A competitor's `memberid` as text; undefined when absent. */
+export function memberIdOf(competitor: Maybe): string | undefined {
+  const id = member(competitor, 'memberid');
+  return isPresent(id) ? valueText(id) : undefined;
+}
+
+/** By competitors container, then by value key. */
+const matchTables = new WeakMap<object, Map<string, CachedMatch>>();
+
+/**
+ * The tables of every competitor of the match (`competitorsOf`), kept with
+ * the competitors container: the stage cards of one competitor ask for a
+ * ranking of the whole match once per stage. Undefined when the match has
+ * no competitors to read.
+ */
+export function competitorTables(
+  match: Maybe,
+  ids: readonly string[],
+  valueKey: string,
+): MatchTables | undefined {
+  const container = member(match, 'competitors');
+  if (!(container instanceof Map) && !Array.isArray(container)) return undefined;
+  const size = container instanceof Map ? container.size : container.length;
+  let byKey = matchTables.get(container);
+  if (byKey === undefined) matchTables.set(container, (byKey = new Map()));
+  const known = byKey.get(valueKey);
+  if (known !== undefined && known.size === size && sameIds(known.ids, ids)) return known;
+  const competitors = competitorsOf(match) ?? [];
+  const tables = competitors.map((c) => stageTable(c, ids, valueKey));
+  const memberIds = competitors.map(memberIdOf);
+  const built = { size, ids, competitors, tables, memberIds };
+  byKey.set(valueKey, built);
+  return built;
+}
+
+const COVERED: ReadonlySet<StageKindCode> = new Set([
+  StageKind.dq,
+  StageKind.dnf,
+  StageKind.value,
+  StageKind.unreadable,
+]);
+
+/**
+ * `allCompetitorsHaveScoresForAllStages` read from the tables of `totalTime`
+ * (the same rule: a DQ, a DNF or any `totalTime` covers a stage; a
+ * competitor without scores makes the match incomplete), so that asking it
+ * again on every call costs no walk over the score maps.
+ */
+export function isCompleteMatch(match: Maybe, ids: readonly string[]): boolean {
+  if (!isMap(match)) return false;
+  if (ids.length === 0) return true;
+  const all = competitorTables(match, ids, 'totalTime');
+  if (all === undefined) return true;
+  let complete = completeness.get(all);
+  if (complete === undefined) {
+    complete = all.competitors.every(
+      (c, i) => !hasNoScores(c) && (all.tables[i]?.kinds ?? []).every((k) => COVERED.has(k)),
+    );
+    completeness.set(all, complete);
+  }
+  return complete;
+}
+
+/** The answer of `isCompleteMatch`, kept with the tables it was read from. */
+const completeness = new WeakMap<MatchTables, boolean>();
