@@ -106,7 +106,10 @@ export function getScore(competitor: Maybe, stage: Maybe): JsonMap | undefined {
 }
 
 /** Tables already built, by score container; see `lastScoresByStage`. */
-const byStageTables = new WeakMap<object, { size: number; byStage: ReadonlyMap<string, JsonMap> }>();
+const byStageTables = new WeakMap<
+  object,
+  { size: number; byStage: ReadonlyMap<string, JsonMap> }
+>();
 
 const NO_SCORES: ReadonlyMap<string, JsonMap> = new Map();
 
