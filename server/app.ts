@@ -9,12 +9,11 @@
  * | GET /app-config.json                  | the app's run-time settings                 |
  * | everything else                       | the built app (`static.ts`)                 |
  */
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { demoRoutes, kDemoPrefix } from './demo/service';
+import { demoRoutes, demoService, demoUpstream, kDemoPrefix } from './demo/service';
 import { kMaxRequestBytes } from './json-body';
-import { relayRoutes, type RelayLimits } from './relay';
+import { httpUpstream, relayRoutes, type RelayLimits } from './relay';
 import { securityHeaders } from './security';
 import type { Settings } from './settings';
 import { isAppRoute, kRevalidate, staticRoutes } from './static';
@@ -72,11 +71,15 @@ export async function buildApp(
     return reply.code(status).send({ error: message });
   });
 
-  await app.register(relayRoutes, {
-    upstreamBase: () => settings.kServiceBaseUrl ?? ownOrigin(app) + kDemoPrefix,
-    limits: options.relayLimits ?? {},
-  });
-  await app.register(demoRoutes, { prefix: kDemoPrefix });
+  const demo = demoService();
+  let upstream = demoUpstream(demo);
+  if (settings.kServiceBaseUrl !== undefined) {
+    const http = httpUpstream(settings.kServiceBaseUrl, options.relayLimits);
+    app.addHook('onClose', http.close);
+    upstream = http.upstream;
+  }
+  await app.register(relayRoutes, { upstream });
+  await app.register(demoRoutes, { prefix: kDemoPrefix, service: demo });
 
   app.get('/app-config.json', async (_req, reply) => {
     const config: AppConfig = { supportEmail: settings.kSupportEmail };
@@ -91,20 +94,6 @@ export async function buildApp(
     return reply.code(404).send({ error: 'Not found.' });
   });
   return app;
-}
-
-/** The loopback origin this server listens on, for relaying to its own demo service. */
-function ownOrigin(app: FastifyInstance): string {
-  const address = app.server.address() as AddressInfo | null;
-  if (address === null || typeof address !== 'object')
-    throw new Error('the server is not listening');
-  const host =
-    address.family === 'IPv6'
-      ? `[${address.address === '::' ? '::1' : address.address}]`
-      : address.address === '0.0.0.0'
-        ? '127.0.0.1'
-        : address.address;
-  return `http://${host}:${address.port}`;
 }
 
 function errorStatus(error: unknown): number {

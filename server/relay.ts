@@ -15,10 +15,11 @@
  * status and content-type rules decide. An upstream that cannot be reached,
  * breaks off, stalls or sends too much gives 502 with an empty body.
  */
-import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 import { Agent, request } from 'undici';
-import { acceptJsonBodies, isJsonBody } from './json-body';
+import { acceptJsonBodies, isJsonBody, type JsonBody } from './json-body';
+import { sendServiceReply, type ServiceReply } from './service-reply';
 
 export interface RelayLimits {
   /** Time to connect to the upstream. */
@@ -44,11 +45,20 @@ export const kServicePaths = {
   '/api/v1/competitor.php': 'GET',
 } as const;
 
-export interface RelayOptions {
-  /** The service base (scheme, host, optional prefix), asked at each request. */
-  readonly upstreamBase: () => string;
-  readonly limits?: Partial<RelayLimits>;
+/** One of the two service paths. */
+export type ServicePath = keyof typeof kServicePaths;
+
+/** Why no reply can be passed on; the relay answers 502. */
+export interface UpstreamFault {
+  readonly fault: string;
 }
+
+/** Makes the service request of one relayed call. */
+export type Upstream = (
+  path: ServicePath,
+  body: JsonBody,
+  signal: AbortSignal,
+) => Promise<ServiceReply | UpstreamFault>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -58,19 +68,12 @@ declare module 'fastify' {
 }
 
 /** Registers the two relay routes; every other path under /api is left to the 404 handler. */
-export async function relayRoutes(app: FastifyInstance, options: RelayOptions): Promise<void> {
-  const limits: RelayLimits = { ...defaultRelayLimits, ...options.limits };
-  const dispatcher = new Agent({
-    connect: { timeout: limits.connectTimeoutMs },
-    headersTimeout: limits.headersTimeoutMs,
-    bodyTimeout: limits.bodyTimeoutMs,
-  });
-  app.addHook('onClose', async () => {
-    await dispatcher.close();
-  });
+export async function relayRoutes(
+  app: FastifyInstance,
+  options: { upstream: Upstream },
+): Promise<void> {
   acceptJsonBodies(app);
-
-  for (const [path, method] of Object.entries(kServicePaths)) {
+  for (const path of Object.keys(kServicePaths) as ServicePath[]) {
     app.post(path, async (req, reply) => {
       const body = req.body;
       if (!isJsonBody(body)) {
@@ -83,18 +86,12 @@ export async function relayRoutes(app: FastifyInstance, options: RelayOptions): 
       };
       reply.raw.once('close', onClose);
       try {
-        const upstream = await fetchUpstream(options.upstreamBase() + path, method, body.raw, {
-          dispatcher,
-          limits,
-          signal: abort.signal,
-        });
-        if (upstream.kind === 'fault') return badGateway(req, reply, upstream.reason);
-        reply.code(upstream.status);
-        if (upstream.contentType === undefined) {
-          // A Buffer would be labelled application/octet-stream; a stream goes out as it is.
-          return reply.send(Readable.from([upstream.body]));
+        const answer = await options.upstream(path, body, abort.signal);
+        if ('fault' in answer) {
+          req.relayFault = answer.fault;
+          return reply.code(502).header('content-type', 'text/plain; charset=utf-8').send('');
         }
-        return reply.header('content-type', upstream.contentType).send(upstream.body);
+        return sendServiceReply(reply, answer);
       } finally {
         reply.raw.off('close', onClose);
       }
@@ -102,16 +99,31 @@ export async function relayRoutes(app: FastifyInstance, options: RelayOptions): 
   }
 }
 
-type UpstreamReply =
-  | { kind: 'reply'; status: number; contentType: string | undefined; body: Buffer }
-  | { kind: 'fault'; reason: string };
+/**
+ * The results service over HTTP at `base`, with the bounds of `limits`.
+ * `close` ends its connections.
+ */
+export function httpUpstream(
+  base: string,
+  partialLimits: Partial<RelayLimits> = {},
+): { upstream: Upstream; close: () => Promise<void> } {
+  const limits: RelayLimits = { ...defaultRelayLimits, ...partialLimits };
+  const dispatcher = new Agent({
+    connect: { timeout: limits.connectTimeoutMs },
+    headersTimeout: limits.headersTimeoutMs,
+    bodyTimeout: limits.bodyTimeoutMs,
+  });
+  const upstream: Upstream = (path, body, signal) =>
+    fetchUpstream(base + path, kServicePaths[path], body.raw, { dispatcher, limits, signal });
+  return { upstream, close: () => dispatcher.close() };
+}
 
 async function fetchUpstream(
   url: string,
   method: 'GET' | 'POST',
   body: Buffer,
   how: { dispatcher: Agent; limits: RelayLimits; signal: AbortSignal },
-): Promise<UpstreamReply> {
+): Promise<ServiceReply | UpstreamFault> {
   let reply: Awaited<ReturnType<typeof request>>;
   try {
     reply = await request(url, {
@@ -122,12 +134,12 @@ async function fetchUpstream(
       signal: how.signal,
     });
   } catch (error) {
-    return { kind: 'fault', reason: faultReason(error) };
+    return { fault: faultReason(error) };
   }
   const declared = Number(reply.headers['content-length']);
   if (declared > how.limits.maxReplyBytes) {
     discard(reply.body);
-    return { kind: 'fault', reason: 'reply too large' };
+    return { fault: 'reply too large' };
   }
   const chunks: Buffer[] = [];
   let size = 0;
@@ -137,24 +149,19 @@ async function fetchUpstream(
       size += bytes.length;
       if (size > how.limits.maxReplyBytes) {
         discard(reply.body);
-        return { kind: 'fault', reason: 'reply too large' };
+        return { fault: 'reply too large' };
       }
       chunks.push(bytes);
     }
   } catch (error) {
-    return { kind: 'fault', reason: faultReason(error) };
+    return { fault: faultReason(error) };
   }
   // A final status outside 200 to 599 (a stray 1xx, or 600 and up) cannot be passed on.
   if (reply.statusCode < 200 || reply.statusCode > 599) {
-    return { kind: 'fault', reason: `status ${reply.statusCode}` };
+    return { fault: `status ${reply.statusCode}` };
   }
   const type = reply.headers['content-type'];
-  return {
-    kind: 'reply',
-    status: reply.statusCode,
-    contentType: Array.isArray(type) ? type[0] : type,
-    body: Buffer.concat(chunks, size),
-  };
+  return { status: reply.statusCode, contentType: Array.isArray(type) ? type[0] : type, chunks };
 }
 
 /** Drops a reply body; destroying it emits an error that nothing else would catch. */
@@ -172,9 +179,4 @@ function faultReason(error: unknown): string {
     return error.name;
   }
   return 'unknown';
-}
-
-function badGateway(req: FastifyRequest, reply: FastifyReply, reason: string): FastifyReply {
-  req.relayFault = reason;
-  return reply.code(502).header('content-type', 'text/plain; charset=utf-8').send('');
 }

@@ -22,7 +22,7 @@ import {
   parseMatchDetails,
   parseMatchList,
 } from '../../src/app/utils/service/index';
-import { call, startApp, type Answer, type Running } from '../testing';
+import { call, postJson, startApp, type Answer, type Running } from '../testing';
 import { kDemoPrefix } from './service';
 import { SERVICE_SCORING_TYPES } from './generate';
 import { demoStore, kFaultMatchId, largeMatchId } from './store';
@@ -108,6 +108,31 @@ describe('the app client through the relay and the demo service', () => {
     expect(listed.map((r) => r.get('matchId'))).toEqual([kFaultMatchId]);
     expect(await initMatchDetails(kFaultMatchId)).toBe('');
     expect(await search(kFaultMatchId, '', '')).toBe('');
+  });
+});
+
+describe('the relay to the embedded demo', () => {
+  it.each<readonly [string, '/api/v1/config.php' | '/api/v1/competitor.php', string]>([
+    ['the club list', '/api/v1/config.php', '{"request":"config"}'],
+    [
+      'a search',
+      '/api/v1/competitor.php',
+      '{"request":"matchList","matchName":"a","member":"","clubId":""}',
+    ],
+    ['a match', '/api/v1/competitor.php', '{"request":"match","matchIds":[5021]}'],
+    ['an unknown request', '/api/v1/competitor.php', '{"request":"other"}'],
+    [
+      'the fault match',
+      '/api/v1/competitor.php',
+      `{"request":"match","matchIds":["${kFaultMatchId}"]}`,
+    ],
+  ])('answers %s exactly as the demo does over HTTP', async (_name, file, body) => {
+    const relayed = await postJson(server.origin + file, body);
+    const method = file === '/api/v1/config.php' ? 'POST' : 'GET';
+    const direct = await demo(method, file.slice('/api/v1/'.length), body);
+    expect(relayed.status).toBe(direct.status);
+    expect(relayed.headers['content-type']).toBe(direct.headers['content-type']);
+    expect(relayed.body).toBe(direct.body);
   });
 });
 

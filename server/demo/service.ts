@@ -1,7 +1,7 @@
 /**
- * The embedded demo results service, under `kDemoPrefix`. It speaks the
- * results service's protocol, so the relay can point at it like at the real
- * one:
+ * The embedded demo results service. It speaks the results service's
+ * protocol on HTTP under `kDemoPrefix`, and the relay, when no service is
+ * configured, asks it in process (`demoUpstream`) for the very same answers:
  *
  * | request                                                        | reply (200, application/json)            |
  * |----------------------------------------------------------------|------------------------------------------|
@@ -14,7 +14,7 @@
  * gives an empty `matches` list. The search rules are in `search.ts`, the
  * matches and the fault match in `store.ts`.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   asList,
   asNumber,
@@ -27,65 +27,86 @@ import {
   type JsonValue,
   type Maybe,
 } from '../../src/app/utils/engine/index';
-import { acceptJsonBodies, isJsonBody } from '../json-body';
+import { acceptJsonBodies, isJsonBody, type JsonBody } from '../json-body';
+import type { ServicePath, Upstream } from '../relay';
+import { sendServiceReply, type ServiceReply } from '../service-reply';
 import { findMatches, type MatchQuery } from './search';
 import { demoStore, kFaultMatchId, type DemoStore, type ServedMatch } from './store';
 
 export const kDemoPrefix = '/demo';
 
-export interface DemoOptions {
-  /** The data to serve; the process's generated store by default. */
-  readonly store?: DemoStore;
-}
+/** Answers one service request; `body` is absent when the request had none. */
+export type DemoService = (path: ServicePath, body: JsonBody | undefined) => ServiceReply;
 
 /** Where a request went wrong, answered as 400 {"error": message}. */
 class BadRequest extends Error {}
 
-export async function demoRoutes(app: FastifyInstance, options: DemoOptions): Promise<void> {
-  const store = options.store ?? demoStore();
-  acceptJsonBodies(app);
+const kJson = 'application/json; charset=utf-8';
+
+export function demoService(store: DemoStore = demoStore()): DemoService {
   let clubsReply: Buffer | undefined;
-
-  app.post('/api/v1/config.php', async (req, reply) => {
-    return answer(reply, () => {
-      if (requestName(req.body) !== 'config') throw new BadRequest('Unknown request.');
-      clubsReply ??= envelope('clubs', store.clubs);
-      return clubsReply;
-    });
-  });
-
-  app.get('/api/v1/competitor.php', async (req, reply) => {
-    return answer(reply, () => {
-      const body = isJsonBody(req.body) ? req.body.value : undefined;
-      switch (requestName(req.body)) {
-        case 'matchList':
-          return matchList(store, matchQuery(body));
-        case 'match':
-          return matches(store, matchIds(body));
-        default:
-          throw new BadRequest('Unknown request.');
-      }
-    });
-  });
+  const config = (body: JsonBody | undefined): Buffer[] => {
+    if (requestName(body) !== 'config') throw new BadRequest('Unknown request.');
+    clubsReply ??= envelope('clubs', store.clubs);
+    return [clubsReply];
+  };
+  const competitor = (body: JsonBody | undefined): Buffer[] | number => {
+    switch (requestName(body)) {
+      case 'matchList':
+        return matchList(store, matchQuery(body?.value));
+      case 'match':
+        return matches(store, matchIds(body?.value));
+      default:
+        throw new BadRequest('Unknown request.');
+    }
+  };
+  return (path, body) => {
+    let result: Buffer[] | number;
+    try {
+      result = path === '/api/v1/config.php' ? config(body) : competitor(body);
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      return errorReply(400, error.message);
+    }
+    if (typeof result === 'number')
+      return errorReply(result, 'The demo service failed on purpose.');
+    return { status: 200, contentType: 'application/json', chunks: result };
+  };
 }
 
-/** Sends the bytes, a 400 for a bad request, or the fault match's status. */
-function answer(reply: FastifyReply, build: () => Buffer | number): FastifyReply {
-  let result: Buffer | number;
-  try {
-    result = build();
-  } catch (error) {
-    if (!(error instanceof BadRequest)) throw error;
-    return reply.code(400).send({ error: error.message });
-  }
-  if (typeof result === 'number') {
-    return reply.code(result).send({ error: 'The demo service failed on purpose.' });
-  }
-  return reply.header('content-type', 'application/json').send(result);
+/** The service on HTTP, as a results service is reached: config by POST, competitor by GET. */
+export async function demoRoutes(
+  app: FastifyInstance,
+  { service }: { service: DemoService },
+): Promise<void> {
+  acceptJsonBodies(app);
+  const body = (value: unknown) => (isJsonBody(value) ? value : undefined);
+  app.post('/api/v1/config.php', async (req, reply) =>
+    sendServiceReply(reply, service('/api/v1/config.php', body(req.body))),
+  );
+  app.get('/api/v1/competitor.php', async (req, reply) =>
+    sendServiceReply(reply, service('/api/v1/competitor.php', body(req.body))),
+  );
 }
 
-function requestName(body: unknown): string | undefined {
-  return isJsonBody(body) ? asText(member(body.value, 'request')) : undefined;
+/**
+ * The relay's upstream when no results service is configured: the same
+ * answers as over HTTP, without a loopback round trip through this process.
+ */
+export function demoUpstream(service: DemoService): Upstream {
+  return async (path, body) => service(path, body);
+}
+
+function errorReply(status: number, message: string): ServiceReply {
+  return {
+    status,
+    contentType: kJson,
+    chunks: [Buffer.from(encodeJson(jsonMap([['error', message]])))],
+  };
+}
+
+function requestName(body: JsonBody | undefined): string | undefined {
+  return asText(member(body?.value, 'request'));
 }
 
 /** {"data":{<key>:[...]}} */
@@ -111,7 +132,7 @@ function matchQuery(body: Maybe): MatchQuery {
   };
 }
 
-function matchList(store: DemoStore, query: MatchQuery): Buffer | number {
+function matchList(store: DemoStore, query: MatchQuery): Buffer[] | number {
   if (query.matchName.trim().toLowerCase() === kFaultMatchId) return 500;
   const rows = findMatches(store.matches, query).map((match: ServedMatch) =>
     jsonMap([
@@ -122,7 +143,7 @@ function matchList(store: DemoStore, query: MatchQuery): Buffer | number {
       ['clubid', match.clubid],
     ]),
   );
-  return envelope('matchList', rows);
+  return [envelope('matchList', rows)];
 }
 
 function matchIds(body: Maybe): string[] {
@@ -131,16 +152,20 @@ function matchIds(body: Maybe): string[] {
   return ids.map((id) => valueText(id));
 }
 
-function matches(store: DemoStore, ids: readonly string[]): Buffer | number {
+const kMatchesOpen = Buffer.from('{"data":{"matches":[');
+const kComma = Buffer.from(',');
+const kMatchesClose = Buffer.from(']}}');
+
+function matches(store: DemoStore, ids: readonly string[]): Buffer[] | number {
   const found = ids.flatMap((id) => store.byId(id) ?? []);
   const fault = found.find((match) => match.faultStatus !== undefined);
   if (fault?.faultStatus !== undefined) return fault.faultStatus;
-  // {"data":{"matches":[doc,doc]}} from the documents' cached bytes.
-  const parts: Buffer[] = [Buffer.from('{"data":{"matches":[')];
+  // {"data":{"matches":[doc,doc]}} around the documents' cached bytes.
+  const parts: Buffer[] = [kMatchesOpen];
   found.forEach((match, k) => {
-    if (k > 0) parts.push(Buffer.from(','));
+    if (k > 0) parts.push(kComma);
     parts.push(match.encoded());
   });
-  parts.push(Buffer.from(']}}'));
-  return Buffer.concat(parts);
+  parts.push(kMatchesClose);
+  return parts;
 }
