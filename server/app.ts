@@ -2,12 +2,13 @@
  * Builds the server from its settings, without listening, so that tests can
  * start it on port 0 and `main.ts` on the configured port.
  *
- * | path                                  | served by                                   |
- * |---------------------------------------|---------------------------------------------|
- * | POST /api/v1/config.php, competitor.php | the relay (`relay.ts`)                     |
- * | /demo/api/v1/...                      | the embedded demo service (`demo/service.ts`) |
- * | GET /app-config.json                  | the app's run-time settings                 |
- * | everything else                       | the built app (`static.ts`)                 |
+ * | path                                     | served by                                           |
+ * |------------------------------------------|-----------------------------------------------------|
+ * | POST /api/v1/config.php, /competitor.php | the relay (`relay.ts`): to `kServiceBaseUrl`, or to |
+ * |                                          | the embedded demo in process when none is set       |
+ * | /demo/api/v1/...                         | the embedded demo service on HTTP (`demo/service.ts`) |
+ * | GET /app-config.json                     | the app's run-time settings                         |
+ * | everything else                          | the built app (`static.ts`)                         |
  */
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
