@@ -14,6 +14,9 @@
  * reply's status, content type and body come back unchanged, so the app's own
  * status and content-type rules decide. An upstream that cannot be reached,
  * breaks off, stalls or sends too much gives 502 with an empty body.
+ *
+ * The upstream is pluggable: `httpUpstream` for a results service, or the
+ * embedded demo asked in process when none is configured (`demo/service.ts`).
  */
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
