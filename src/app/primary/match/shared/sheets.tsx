@@ -16,7 +16,7 @@ interface SheetRowProps {
 
 /** A string number (or "∑") and its three read-only value boxes. */
 function SheetRow({ label, cells, red }: SheetRowProps) {
-  const color = red ? cssColor(StatusColor.red) : undefined;
+  const color = cssColor(red ? StatusColor.red : StatusColor.black87);
   return (
     <div className="mr-sheet-row" data-testid="sheet-row" data-red={red || undefined}>
       <div className="mr-sheet-num" style={{ color }}>

@@ -1,0 +1,3 @@
+import { describeMatchScreens } from './matchScreens';
+
+describeMatchScreens('timePlus');
