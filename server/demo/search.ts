@@ -38,6 +38,9 @@ export interface MatchQuery {
   readonly clubId: string;
 }
 
+/** Code-point order, as ISO dates sort ("2026-03-01" < "2026-03-01 08:00:00" < "2026-03-02"). */
+export const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 const fold = (text: string): string => text.trim().replace(/\s+/g, ' ').toLowerCase();
 
 export function memberFits(member: DemoMember, wanted: string): boolean {
@@ -58,7 +61,6 @@ export function findMatches<T extends DemoListing>(listings: readonly T[], query
       (member === '' || listing.members.some((m) => memberFits(m, member))),
   );
   return found.sort(
-    (a, b) =>
-      b.startDate.localeCompare(a.startDate) || a.matchName.localeCompare(b.matchName, 'en'),
+    (a, b) => byText(b.startDate, a.startDate) || a.matchName.localeCompare(b.matchName, 'en'),
   );
 }

@@ -29,7 +29,7 @@ import {
   type DemoMatch,
   type ServiceScoringType,
 } from './generate';
-import type { DemoListing, DemoMember } from './search';
+import { byText, type DemoListing, type DemoMember } from './search';
 
 export const kFaultMatchId = 'demo-fault-500';
 
@@ -130,7 +130,7 @@ export function demoStore(): DemoStore {
   const firstClub = catalog.matches[0]?.clubid ?? '';
   const large = SERVICE_SCORING_TYPES.map((type) => largeMatch(type, firstClub));
   const matches = [...catalog.matches.map(catalogMatch), ...large, faultMatch].sort((a, b) =>
-    b.startDate.localeCompare(a.startDate),
+    byText(b.startDate, a.startDate),
   );
   const ids = new Map(matches.map((match) => [String(match.matchid), match]));
   store = {
