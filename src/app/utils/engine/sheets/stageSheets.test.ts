@@ -30,7 +30,7 @@ const cells = (sheet: StageSheet) => ({
 const ZERO = ['0.00', '0.00', '0.00'];
 
 describe('computeStageSheetTP', () => {
-  const tpString = (id: JsonValue, fields: Fields) => str({ id, ...fields });
+  const tpString = (id: JsonValue | undefined, fields: Fields) => str({ id, ...fields });
   const sheet = (strings: JsonValue) => cells(sheetOf(computeStageSheetTP, strings));
 
   it('fills the rows named by the ids and adds what the rows show', () => {
@@ -54,7 +54,7 @@ describe('computeStageSheetTP', () => {
     });
   });
 
-  it.each<readonly [string, JsonValue]>([
+  it.each<readonly [string, JsonValue | undefined]>([
     ['the text 6', '6'],
     ['the number 1', 1],
     ['no id', undefined],
@@ -96,7 +96,7 @@ describe('computeStageSheetTP', () => {
     expect(result.sum).toEqual([add(row[0] ?? '', 1), add(row[1] ?? '', 3), add(row[2] ?? '', 4)]);
   });
 
-  it.each([['x'], [undefined], [[]]])('shows an empty sheet for strings %j', (strings) => {
+  it.each<[JsonValue]>([['x'], [null], [[]]])('shows an empty sheet for strings %j', (strings) => {
     expect(sheet(strings)).toEqual({
       rows: [ZERO, ZERO, ZERO, ZERO, ZERO],
       sum: ZERO,
