@@ -5,54 +5,20 @@
  */
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { alertCircle, arrowForwardCircle, caretDown, closeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useState, type PointerEvent } from 'react';
 import type { ClubSelectArguments } from '../models/arguments';
-import { emptyClubSelection, type ClubSelection, type MatchSummary } from '../models/records';
-import { clearDatabase, setOnboardingComplete } from '../storage/storage';
-import { StatusColor } from '../utils/engine/colors';
-import { valueText } from '../utils/engine/numbers';
 import { processMatchSubtitle } from '../utils/engine/texts';
-import { isPresent, type Maybe } from '../utils/engine/view';
-import { kErrorIcon, showMessage } from '../utils/message';
 import { pushNextScreen, setBackLeavesApp, type ScreenProps } from '../utils/navigation';
 import { determineHomeScreen } from '../utils/navigationDispatch';
-import { initMatchList, parseMatchList } from '../utils/service';
+import { displayText, kPrimaryWaitMs, useMatchSearch } from './matchSearch';
 import { AppInfoButton, ListCard, LoadingScreen, Spinner, TitleBar } from './ScreenParts';
 import { ClubSelect } from './select/ClubSelect';
 import './Primary.css';
 
-/** The club field's text while no club is chosen. */
-export const kNoClub = 'Select';
-
-/** The waits before the form and before search results are shown. */
-export const kPrimaryWaitMs = 250;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A member as text for display: absent or null is "", a number its written form. */
-function displayText(value: Maybe): string {
-  if (typeof value === 'string') return value;
-  return isPresent(value) ? valueText(value) : '';
-}
-
-/** What the club field shows for a selection: its `clubId`, or "Select" when that is "". */
-export function clubFieldText(selection: ClubSelection): string {
-  const clubId = displayText(selection.get('clubId'));
-  return clubId === '' ? kNoClub : clubId;
-}
-
 export function Primary({ screen }: ScreenProps) {
   const [starting, setStarting] = useState(true);
-  const [searching, setSearching] = useState(false);
-  const [matchName, setMatchName] = useState('');
-  const [member, setMember] = useState('');
-  const [clubField, setClubField] = useState(kNoClub);
-  const [selection, setSelection] = useState<ClubSelection>(emptyClubSelection);
-  const [results, setResults] = useState<readonly MatchSummary[]>([]);
-  // Each search and each reset takes a new number; a reply is applied only
-  // while its number is the latest, so a reply that arrives after "Reset" or
-  // after a newer search is dropped.
-  const searchRun = useRef(0);
+  const search = useMatchSearch(screen);
+  const { matchName, member, clubField, selection, results, searching } = search;
 
   // _initialize
   useEffect(() => {
@@ -64,51 +30,11 @@ export function Primary({ screen }: ScreenProps) {
     return () => clearTimeout(timer);
   }, [screen]);
 
-  const isCurrent = (run: number) => screen.isMounted() && run === searchRun.current;
-
-  async function _performSearch() {
-    const name = matchName.trim();
-    const memberText = member.trim();
-    if (name === '' && memberText === '' && clubField === kNoClub) {
-      showMessage(screen, 'Search fields are empty', StatusColor.red, kErrorIcon);
-      return;
-    }
-    const run = ++searchRun.current;
-    setSearching(true);
-    const text = await initMatchList(name, memberText, selection);
-    if (!isCurrent(run)) return;
-    if (text !== '') {
-      // A reply that does not parse gives no rows: the empty-results card.
-      const rows = parseMatchList(text);
-      await wait(kPrimaryWaitMs);
-      if (!isCurrent(run)) return;
-      setResults(rows);
-    } else {
-      setResults([]);
-    }
-    setSearching(false);
-  }
-
-  async function _resetSearch() {
-    searchRun.current++;
-    await clearDatabase();
-    await setOnboardingComplete();
-    if (!screen.isMounted()) return;
-    searchRun.current++;
-    setMatchName('');
-    setMember('');
-    setClubField(kNoClub);
-    setSelection(emptyClubSelection());
-    setResults([]);
-    setSearching(false);
-  }
-
   function _openClubSelect() {
     const args: ClubSelectArguments = { title: 'Select Club', selection };
     pushNextScreen(screen, ClubSelect, args, (value) => {
-      if (!(value instanceof Map)) return; // "Cancel", or the list failed to load
-      setSelection(value);
-      setClubField(clubFieldText(value));
+      // No value: "Cancel", or the list failed to load.
+      if (value instanceof Map) search.chooseClub(value);
     });
   }
 
@@ -129,13 +55,13 @@ export function Primary({ screen }: ScreenProps) {
           className="search-form"
           onSubmit={(event) => {
             event.preventDefault();
-            void _performSearch();
+            void search._performSearch();
           }}
         >
-          <SearchField label="Match Name" value={matchName} onChange={setMatchName} />
+          <SearchField label="Match Name" value={matchName} onChange={search.setMatchName} />
           <div className="search-form__row">
             <div className="search-form__member">
-              <SearchField label="Member Name / ID" value={member} onChange={setMember} />
+              <SearchField label="Member Name / ID" value={member} onChange={search.setMember} />
             </div>
             <div className="search-form__club">
               <ClubField text={clubField} onOpen={_openClubSelect} />
@@ -145,7 +71,7 @@ export function Primary({ screen }: ScreenProps) {
             <button
               type="button"
               className="pill-button pill-button--dark"
-              onClick={() => void _resetSearch()}
+              onClick={() => void search._resetSearch()}
             >
               Reset
             </button>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen as view } from '@testing-library/react';
+import { cleanup, render, screen as view } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigationRoot,
@@ -8,6 +8,7 @@ import {
   type ScreenContext,
   type ScreenProps,
 } from './navigation';
+import { settle } from './navigationTesting';
 
 /** Each drawn screen registers its context here, by name. */
 const contexts = new Map<string, ScreenContext>();
@@ -21,12 +22,6 @@ function Named({ screen }: ScreenProps<{ name: string }>) {
 function Root({ screen }: ScreenProps) {
   contexts.set('root', screen);
   return <div data-testid="screen">root</div>;
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
-  });
 }
 
 function ctx(name: string): ScreenContext {

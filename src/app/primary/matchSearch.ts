@@ -1,0 +1,105 @@
+/**
+ * The match search screen's form and results: what the fields hold, the
+ * chosen club, the rows of the last search, and the search and reset steps.
+ */
+import { useRef, useState } from 'react';
+import { emptyClubSelection, type ClubSelection, type MatchSummary } from '../models/records';
+import { clearDatabase, setOnboardingComplete } from '../storage/storage';
+import { StatusColor } from '../utils/engine/colors';
+import { valueText } from '../utils/engine/numbers';
+import { isPresent, type Maybe } from '../utils/engine/view';
+import { kErrorIcon, showMessage } from '../utils/message';
+import type { ScreenContext } from '../utils/navigation';
+import { initMatchList, parseMatchList } from '../utils/service';
+
+/** The club field's text while no club is chosen. */
+export const kNoClub = 'Select';
+
+/** The waits before the form and before search results are shown. */
+export const kPrimaryWaitMs = 250;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A member as text for display: absent or null is "", a number its written form. */
+export function displayText(value: Maybe): string {
+  if (typeof value === 'string') return value;
+  return isPresent(value) ? valueText(value) : '';
+}
+
+/** What the club field shows for a selection: its `clubId`, or "Select" when that is "". */
+export function clubFieldText(selection: ClubSelection): string {
+  const clubId = displayText(selection.get('clubId'));
+  return clubId === '' ? kNoClub : clubId;
+}
+
+export function useMatchSearch(screen: ScreenContext) {
+  const [searching, setSearching] = useState(false);
+  const [matchName, setMatchName] = useState('');
+  const [member, setMember] = useState('');
+  const [clubField, setClubField] = useState(kNoClub);
+  const [selection, setSelection] = useState<ClubSelection>(emptyClubSelection);
+  const [results, setResults] = useState<readonly MatchSummary[]>([]);
+  // Each search and each reset takes a new number; a reply is applied only
+  // while its number is the latest, so a reply that arrives after "Reset" or
+  // after a newer search is dropped.
+  const searchRun = useRef(0);
+
+  const isCurrent = (run: number) => screen.isMounted() && run === searchRun.current;
+
+  async function _performSearch() {
+    const name = matchName.trim();
+    const memberText = member.trim();
+    if (name === '' && memberText === '' && clubField === kNoClub) {
+      showMessage(screen, 'Search fields are empty', StatusColor.red, kErrorIcon);
+      return;
+    }
+    const run = ++searchRun.current;
+    setSearching(true);
+    const text = await initMatchList(name, memberText, selection);
+    if (!isCurrent(run)) return;
+    if (text !== '') {
+      // A reply that does not parse gives no rows: the empty-results card.
+      const rows = parseMatchList(text);
+      await wait(kPrimaryWaitMs);
+      if (!isCurrent(run)) return;
+      setResults(rows);
+    } else {
+      setResults([]);
+    }
+    setSearching(false);
+  }
+
+  async function _resetSearch() {
+    searchRun.current++;
+    await clearDatabase();
+    await setOnboardingComplete();
+    if (!screen.isMounted()) return;
+    searchRun.current++;
+    setMatchName('');
+    setMember('');
+    setClubField(kNoClub);
+    setSelection(emptyClubSelection());
+    setResults([]);
+    setSearching(false);
+  }
+
+  /** Takes the club picker's answer: a `ClubEntry`, or the empty selection. */
+  function chooseClub(value: ClubSelection) {
+    setSelection(value);
+    setClubField(clubFieldText(value));
+  }
+
+  return {
+    searching,
+    matchName,
+    setMatchName,
+    member,
+    setMember,
+    clubField,
+    selection,
+    results,
+    chooseClub,
+    _performSearch,
+    _resetSearch,
+  };
+}

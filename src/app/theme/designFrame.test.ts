@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { designFrameFor, designScaleFor } from './designFrame';
+
+describe('design frame', () => {
+  it.each([
+    ['a phone', { width: 390, height: 844 }, { width: 440, height: 956 }],
+    ['shorter side 599', { width: 599, height: 960 }, { width: 440, height: 956 }],
+    ['shorter side exactly 600', { width: 600, height: 960 }, { width: 600, height: 960 }],
+    ['a tablet in landscape', { width: 1280, height: 800 }, { width: 1280, height: 800 }],
+  ])('%s uses %o as its frame', (_name, device, frame) => {
+    expect(designFrameFor(device)).toEqual(frame);
+  });
+
+  it('scales widths and type by width, heights by height floored at 700, radii by the smaller', () => {
+    const scale = designScaleFor({ width: 330, height: 600 });
+    expect(scale.width).toBeCloseTo(0.75);
+    expect(scale.font).toBeCloseTo(0.75);
+    expect(scale.height).toBeCloseTo(700 / 956);
+    expect(scale.radius).toBeCloseTo(700 / 956);
+  });
+
+  it('does not scale a device that is its own frame', () => {
+    expect(designScaleFor({ width: 800, height: 1280 })).toEqual({
+      width: 1,
+      height: 1,
+      font: 1,
+      radius: 1,
+    });
+  });
+});

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StatusColor } from './engine/colors';
+import {
+  clearMessages,
+  kErrorIcon,
+  kMessageExitMs,
+  kMessageShownMs,
+  kSuccessIcon,
+  MessageHost,
+  showMessage,
+} from './message';
+
+/** The bars on screen, as text and whether each is leaving. */
+const bars = () =>
+  [...document.querySelectorAll('.message-bar')].map((bar) => [
+    bar.textContent,
+    bar.classList.contains('message-bar--leaving'),
+  ]);
+
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(<MessageHost />);
+});
+
+afterEach(() => {
+  cleanup();
+  clearMessages();
+  vi.useRealTimers();
+});
+
+describe('showMessage', () => {
+  it('shows one bar in its colour for 2.5 s, then lets it leave', () => {
+    act(() => showMessage(null, 'Network Connection Error', StatusColor.red, kErrorIcon));
+    const bar = screen.getByRole('status');
+    expect(bar.style.backgroundColor).toBe('rgb(244, 67, 54)');
+    advance(kMessageShownMs - 1);
+    expect(bars()).toEqual([['Network Connection Error', false]]);
+    advance(1);
+    expect(bars()).toEqual([['Network Connection Error', true]]);
+    advance(kMessageExitMs);
+    expect(bars()).toEqual([]);
+  });
+
+  it('dismisses the bar showing; the new one then stays its full 2.5 s', () => {
+    act(() => showMessage(null, 'first', StatusColor.red, kErrorIcon));
+    advance(1000);
+    act(() => showMessage(null, 'second', StatusColor.brandBlue, kSuccessIcon));
+    expect(bars()).toEqual([['first', true]]);
+    advance(kMessageExitMs);
+    expect(bars()).toEqual([['second', false]]);
+    advance(kMessageShownMs - 1);
+    expect(bars()).toEqual([['second', false]]);
+    advance(1);
+    expect(bars()).toEqual([['second', true]]);
+  });
+
+  it('drops a message still waiting for its turn when a newer one comes', () => {
+    act(() => showMessage(null, 'first', StatusColor.red, kErrorIcon));
+    act(() => showMessage(null, 'second', StatusColor.red, kErrorIcon));
+    act(() => showMessage(null, 'third', StatusColor.red, kErrorIcon));
+    advance(kMessageExitMs);
+    expect(bars()).toEqual([['third', false]]);
+  });
+});
