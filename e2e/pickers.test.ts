@@ -5,12 +5,15 @@ import {
   openApp,
   openClubPicker,
   pickerCards,
+  resultCards,
   saveScreenshot,
+  searchMatches,
   titleOf,
   topScreen,
 } from './support/app';
 
-const clubIds = demoCatalog().clubs.map((club) => String(club.get('clubid')));
+const catalog = demoCatalog();
+const clubIds = catalog.clubs.map((club) => String(club.get('clubid')));
 
 const barButtons = (page: Awaited<ReturnType<typeof openApp>>['page']) =>
   topScreen(page).locator('.bottom-bar button').allTextContents();
@@ -70,5 +73,35 @@ describe('club picker', () => {
     await expect.poll(() => titleOf(page)).toBe('Home');
     await expect(page.locator('.club-field__text').textContent()).resolves.toBe('Select');
     await saveScreenshot(page, 'home-network-error');
+  });
+});
+
+describe('stage picker', () => {
+  it('marks "All Stages", ignores the browser back button, and answers a stage', async () => {
+    const match = catalog.matches[0];
+    if (!match) throw new Error('empty demo catalogue');
+    const { page } = await openApp();
+    await searchMatches(page, { matchName: match.matchName });
+    await resultCards(page).first().click();
+    const stageCard = topScreen(page).locator('button.list-card', { hasText: 'Match Results' });
+    await stageCard.waitFor({ timeout: 15_000 });
+    await stageCard.click();
+    await expect.poll(() => titleOf(page)).toBe('Select Stage');
+    const picker = topScreen(page);
+    const cards = await pickerCards(picker);
+    expect(cards[0]).toEqual({ title: 'All Stages', chosen: true });
+    expect(cards.slice(1).every((card) => /^Stage \S+$/.test(card.title) && !card.chosen)).toBe(
+      true,
+    );
+    expect(await barButtons(page)).toEqual(['Cancel']);
+    await saveScreenshot(page, 'stage-picker');
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await titleOf(page)).toBe('Select Stage');
+
+    const second = cards[2]?.title ?? '';
+    await picker.locator('button.list-card', { hasText: second }).first().click();
+    await expect.poll(() => stageCard.textContent()).toContain(`${second} Only`);
   });
 });

@@ -51,13 +51,7 @@ export function Primary({ screen }: ScreenProps) {
     <>
       <TitleBar title="Home" end={<AppInfoButton />} />
       <IonContent className="page-body" forceOverscroll onPointerDown={dropFocusOutsideFields}>
-        <form
-          className="search-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void search._performSearch();
-          }}
-        >
+        <form className="search-form" onSubmit={(event) => event.preventDefault()}>
           <SearchField label="Match Name" value={matchName} onChange={search.setMatchName} />
           <div className="search-form__row">
             <div className="search-form__member">
@@ -75,7 +69,11 @@ export function Primary({ screen }: ScreenProps) {
             >
               Reset
             </button>
-            <button type="submit" className="pill-button pill-button--blue">
+            <button
+              type="button"
+              className="pill-button pill-button--blue"
+              onClick={() => void search._performSearch()}
+            >
               Search
             </button>
           </div>
@@ -137,6 +135,10 @@ function SearchField({ label, value, onChange }: SearchFieldProps) {
       autocomplete="off" // Ionic keeps auto-correction off by default
       spellcheck={false}
       enterkeyhint="done"
+      // "Done" only puts the keyboard away; "Search" searches.
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
+      }}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     >
       {value !== '' && (

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen as view } from '@testing-library/react';
+import { App } from '@capacitor/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigationRoot,
   pushNextScreen,
   replaceNextScreen2,
+  setBackLeavesApp,
   type ScreenContext,
   type ScreenProps,
 } from './navigation';
@@ -40,7 +42,23 @@ async function startWith(name: string, onResult: (value: unknown) => void) {
 
 const shown = () => view.getAllByTestId('screen').map((e) => e.textContent);
 
+vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(async () => undefined) } }));
+
+/** Presses Android's back button as Ionic reports it, running the handler of highest priority. */
+function pressHardwareBack() {
+  const handlers: { priority: number; handler: () => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: () => void) => handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+}
+
 afterEach(() => {
+  vi.mocked(App.exitApp).mockClear();
   cleanup();
   contexts.clear();
 });
@@ -82,5 +100,29 @@ describe('navigation', () => {
     expect(onResult.mock.calls).toEqual([[1]]);
     expect(ctx('root').isMounted()).toBe(true);
     expect(shown()).toEqual(['root']);
+  });
+});
+
+describe('system back', () => {
+  it('leaves the app only from the bottom page, once it allows it', async () => {
+    render(<NavigationRoot root={Root} animated={false} />);
+    await settle();
+    pressHardwareBack();
+    expect(App.exitApp).not.toHaveBeenCalled(); // the home screen is still starting
+    setBackLeavesApp(ctx('root'), true);
+    pressHardwareBack();
+    expect(App.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('neither pops a page nor leaves the app while a page is on top', async () => {
+    await startWith('picker', vi.fn());
+    setBackLeavesApp(ctx('root'), true);
+    pressHardwareBack();
+    history.back();
+    await settle();
+    await settle();
+    expect(App.exitApp).not.toHaveBeenCalled();
+    expect(shown()).toEqual(['root', 'picker']);
+    expect(history.state).toMatchObject({ ranvollHistory: 'guard' });
   });
 });
