@@ -7,25 +7,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ScoringType } from '../src/app/enums/scoringType';
-import type { CompetitorRecord, MatchDocument, StageEntry } from '../src/app/models/records';
+import type { CompetitorRecord, MatchDocument } from '../src/app/models/records';
 import {
   asText,
-  computeStageSheetC,
-  computeStageSheetTP,
   cssColor,
   filterCompetitorsC,
   filterCompetitorsHF,
   filterCompetitorsIDPA,
   filterCompetitorsKS,
   filterCompetitorsTP,
-  getColorIDPA,
   getCompetitorRankAndPercentage,
   getCompetitorRankAndPercentageKS,
   getScoreTimestamp,
   getStageColorIDPA,
-  getStageDataIDPA,
-  getStageDetailsHFObject,
-  getStageDetailsKSObject,
   getStageHF,
   getStageHFColor,
   getStageKS,
@@ -40,10 +34,8 @@ import {
   processRankAndPercentage,
   processTotalTime,
   StatusColor,
-  valueText,
   asArgb,
   type Argb,
-  type JsonMap,
   type StageSheet,
 } from '../src/app/utils/engine';
 import {
@@ -55,6 +47,8 @@ import {
   parseMatchList,
 } from '../src/app/utils/service';
 import { emptyClubSelection } from '../src/app/models/records';
+import type { StageDetailArguments } from '../src/app/models/arguments';
+import { STAGE_DETAIL } from '../src/app/primary/match/shared/stageDetailRules';
 import {
   messageBar,
   openApp,
@@ -79,8 +73,6 @@ interface TypeCase {
   readonly stageValue: StageValue<string>;
   readonly stageColor: StageValue<Argb>;
   readonly stageRank: StageValue<string>;
-  /** The sheet of a scored stage, as label, value and colour rows. */
-  readonly sheet: (m: MatchDocument, stage: StageEntry, c: CompetitorRecord) => Cell[];
 }
 
 const black87 = cssColor(StatusColor.black87);
@@ -97,15 +89,15 @@ function stringCells(sheet: StageSheet, shown: number): Cell[] {
   return [...rows, ['∑', [sum.time, sum.penalty, sum.total].join(' | '), black87]];
 }
 
-/** Value rows from a value map: [label, key, colour or 'byValue'] in screen order. */
-function valueCells(
-  values: JsonMap,
-  specs: readonly (readonly [string, string, string])[],
-): Cell[] {
-  return specs.map(([label, key, color]) => {
-    const text = valueText(values.get(key));
-    return [label, text, color === 'byValue' ? cssColor(getColorIDPA(text)) : color];
-  });
+/**
+ * The sheet the detail screen should show, from the same per-type rules the
+ * screen uses (their labels and colours are checked by the component tests);
+ * here every value comes from the engine for the real demo data.
+ */
+function expectedSheet(type: ScoringType, args: StageDetailArguments): Cell[] {
+  const rule = STAGE_DETAIL[type];
+  if (rule.kind === 'strings') return stringCells(rule.sheet(args), rule.shownRows(args));
+  return (rule.rows(args) ?? []).map((row): Cell => [row.label, row.value, cssColor(row.color)]);
 }
 
 const CASES: Record<ScoringType, TypeCase> = {
@@ -116,10 +108,6 @@ const CASES: Record<ScoringType, TypeCase> = {
     stageValue: getStageTotalTime,
     stageColor: getStageScoreColor,
     stageRank: getCompetitorRankAndPercentage,
-    sheet: (m, stage, c) => {
-      const count = Number(asText(stage.get('strings')) ?? '1');
-      return stringCells(computeStageSheetTP(m, stage, c), Math.min(Math.max(count, 1), 5));
-    },
   },
   hitFactor: {
     matchName: 'Madison Area Championship 2026',
@@ -128,18 +116,6 @@ const CASES: Record<ScoringType, TypeCase> = {
     stageValue: getStageHF,
     stageColor: getStageHFColor,
     stageRank: getCompetitorRankAndPercentage,
-    sheet: (m, stage, c) =>
-      valueCells(getStageDetailsHFObject(m, c, stage.get('stageNum')), [
-        ['Time', 'totalTime', black87],
-        ['Penalty Total (PTS)', 'penaltyTotal', red],
-        ['A', 'aTotal', black87],
-        ['C', 'cTotal', black87],
-        ['D', 'dTotal', black87],
-        ['M', 'mTotal', red],
-        ['NS', 'nsTotal', red],
-        ['NPM', 'npmTotal', black87],
-        ['HitFactor', 'hfScore', black87],
-      ]),
   },
   knockdownSteel: {
     matchName: 'Amarillo Falling Plate Classic 2026',
@@ -148,14 +124,6 @@ const CASES: Record<ScoringType, TypeCase> = {
     stageValue: (m, c, n) => `Total: ${getStageKS(m, c, n)}`,
     stageColor: getStageKSColor,
     stageRank: getCompetitorRankAndPercentageKS,
-    sheet: (m, stage, c) => [
-      ...valueCells(getStageDetailsKSObject(m, c, stage.get('stageNum')), [
-        ['Hits', 'hits', black87],
-        ['Procedurals', 'procedurals', red],
-        ['Overtime Shots', 'overtimeShots', red],
-      ]),
-      ['Total', getStageKS(m, c, stage.get('stageNum')), black87],
-    ],
   },
   challenge: {
     matchName: 'Fargo Five Strings Match 2026',
@@ -164,7 +132,6 @@ const CASES: Record<ScoringType, TypeCase> = {
     stageValue: getStageTotalTime,
     stageColor: getStageScoreColor,
     stageRank: getCompetitorRankAndPercentage,
-    sheet: (m, stage, c) => stringCells(computeStageSheetC(m, stage, c), 5),
   },
   idpa: {
     matchName: 'Austin Defensive Pistol Tier 2 2026',
@@ -173,18 +140,6 @@ const CASES: Record<ScoringType, TypeCase> = {
     stageValue: getStageTotalTimeIDPA,
     stageColor: getStageColorIDPA,
     stageRank: getCompetitorRankAndPercentage,
-    sheet: (m, stage, c) =>
-      valueCells(getStageDataIDPA(m, stage, c), [
-        ['Time', 'rawTime', black87],
-        ['Penalty Total (Time)', 'penaltyVal', 'byValue'],
-        ['PD 0', 'pd0', black87],
-        ['PD -1', 'pd1', 'byValue'],
-        ['PD -3', 'pd3', 'byValue'],
-        ['Miss', 'miss', 'byValue'],
-        ['Non-Threat', 'nt', 'byValue'],
-        ['Points Down', 'pdVal', 'byValue'],
-        ['Total', 'totalTime', black87],
-      ]),
   },
 };
 
@@ -411,9 +366,11 @@ export function describeMatchScreens(type: ScoringType): void {
       await waitForDepth(page, 5);
       const detail = topScreen(page);
       await detail.getByText(`Stage ${asText(stage.get('stageNum')) ?? ''} Results`).waitFor();
-      const want = c
-        .sheet(match, stage, competitor)
-        .map(([l, v, color]): Cell => [l, v, computedColor(color)]);
+      const want = expectedSheet(type, { match, stage, competitor }).map(([l, v, color]): Cell => [
+        l,
+        v,
+        computedColor(color),
+      ]);
       expect(await readSheet(detail)).toEqual(want);
       await saveScreenshot(page, `match-${type}-stage-detail`);
 
