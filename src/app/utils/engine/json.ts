@@ -19,10 +19,12 @@
  * A repeated key keeps its first place and takes the later value, as
  * `Map.set` does. Lone surrogates in `\u` escapes are kept, as JSON allows.
  *
- * The decoder is a hand-written scanner tuned for large match replies: it
- * reads char codes, slices strings that hold no escape, reads integers and
- * short decimals without building a text, and allocates nothing beyond the
- * maps, lists and strings of the result.
+ * The decoder is a hand-written scanner tuned for large match replies (tens
+ * of MB), where the garbage collector costs as much as the scanning: it reads
+ * char codes, slices strings that hold no escape, shares one copy of each
+ * short string that repeats (keys, "0", "1", division names), gives every
+ * list exactly its length, reads integers and short decimals without
+ * building a text, and keeps no reference to the reply text in the tree.
  */
 import { JsonDouble, type JsonList, type JsonMap, type JsonNumber, type JsonValue } from './tree';
 
@@ -94,6 +96,8 @@ export function decodeJson(text: string): JsonValue {
     return value;
   } finally {
     src = '';
+    pending.length = 0;
+    pendingTop = 0;
   }
 }
 
@@ -179,12 +183,63 @@ function readMap(): JsonMap {
   return map;
 }
 
+/**
+ * The elements of the lists being read, innermost last. Each list is cut out
+ * at its end, so it gets a backing store of exactly its length: grown by
+ * `push`, a list of 8 takes 183 bytes, cut out 116.
+ */
+const pending: JsonValue[] = [];
+let pendingTop = 0;
+
 function readList(): JsonList {
-  const list: JsonList = [];
-  if (enter(CLOSE_BRACKET)) return list;
-  do list.push(readValue());
-  while (!atEnd(CLOSE_BRACKET, "',' or ']' after a value"));
+  if (enter(CLOSE_BRACKET)) return [];
+  const base = pendingTop;
+  do {
+    const value = readValue();
+    if (pendingTop < pending.length) pending[pendingTop] = value;
+    else pending.push(value);
+    pendingTop++;
+  } while (!atEnd(CLOSE_BRACKET, "',' or ']' after a value"));
+  const list = pending.slice(base, pendingTop);
+  pendingTop = base;
   return list;
+}
+
+/**
+ * One shared copy of each short string seen lately, by a slot that a few of
+ * its chars pick. A hit saves the allocation and gives Map.set a string
+ * whose hash is already known. Up to 12 chars a slice is a fresh flat copy
+ * in V8 (longer ones are views that would keep the whole reply text alive).
+ */
+const kInternSlots = 4096;
+const kInternMaxLength = 12;
+const internTable: string[] = new Array<string>(kInternSlots).fill('');
+
+function shortString(s: string, start: number, end: number): string {
+  const length = end - start;
+  const slot =
+    (length * 0x9e5 +
+      s.charCodeAt(start) * 0x3b +
+      s.charCodeAt(end - 1) * 0x7 +
+      s.charCodeAt(start + (length >> 1))) &
+    (kInternSlots - 1);
+  const known = internTable[slot] as string;
+  if (known.length === length) {
+    let k = 0;
+    while (k < length && known.charCodeAt(k) === s.charCodeAt(start + k)) k++;
+    if (k === length) return known;
+  }
+  const fresh = s.slice(start, end);
+  internTable[slot] = fresh;
+  return fresh;
+}
+
+/**
+ * A string that shares no memory with the reply text. V8 makes a long slice
+ * a view into its parent; the concatenation and cut here copy it instead.
+ */
+function detached(text: string): string {
+  return (' ' + text).slice(1);
 }
 
 /** At the opening quote; leaves `pos` after the closing one. */
@@ -197,7 +252,8 @@ function readString(): string {
     if (c > BACKSLASH) continue;
     if (c === QUOTE) {
       pos = i + 1;
-      return s.slice(start, i);
+      if (i === start) return '';
+      return i - start <= kInternMaxLength ? shortString(s, start, i) : detached(s.slice(start, i));
     }
     if (c === BACKSLASH) return readEscapedString(start, i);
     if (c < 0x20) fail('control character in a string (escape it)', i);
@@ -216,7 +272,7 @@ function readEscapedString(start: number, firstBackslash: number): string {
     const c = s.charCodeAt(i);
     if (c === QUOTE) {
       pos = i + 1;
-      return out + s.slice(chunk, i);
+      return detached(out + s.slice(chunk, i));
     }
     if (c < 0x20) fail('control character in a string (escape it)', i);
     if (c !== BACKSLASH) {
