@@ -39,12 +39,7 @@ export function Primary({ screen }: ScreenProps) {
   }
 
   if (starting) {
-    return (
-      <>
-        <TitleBar title="Home" />
-        <LoadingScreen />
-      </>
-    );
+    return <LoadingScreen />;
   }
 
   return (

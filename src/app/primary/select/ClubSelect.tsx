@@ -66,12 +66,7 @@ export function ClubSelect({ screen }: ScreenProps<ClubSelectArguments>) {
 
   const title = screen.args?.title ?? 'Select Club';
   if (loading) {
-    return (
-      <>
-        <TitleBar title={title} />
-        <LoadingScreen />
-      </>
-    );
+    return <LoadingScreen />;
   }
 
   const _onCancel = () => screen.close();
