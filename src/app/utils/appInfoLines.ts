@@ -8,6 +8,10 @@
  *
  * e.g. "Version: 1.4.0 (17)", "Platform: Android 14", "Platform: iOS 17.4",
  * "Platform: Linux" (a browser on Linux names no release).
+ *
+ * On the web `Device` reads the same user agent but calls Linux "unknown"
+ * with the release "x86_64" and gives "Android 14" as Android's release, so
+ * the web reads the user agent itself.
  */
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
