@@ -21,6 +21,7 @@ import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
 import { defaultSettings } from '../server/settings';
+import { missedTargets, reportRatio } from './harness';
 
 const kRoleVariable = 'RANVOLL_RELAY_BENCH_SERVICE';
 const kProjectDir = fileURLToPath(new URL('..', import.meta.url));
@@ -182,27 +183,33 @@ export async function runRelayBench(load: LoadOptions = defaultLoad): Promise<Re
   }
 }
 
-/** One line per figure. */
-export function relayLines(result: RelayBenchResult): string[] {
-  const row = (f: LoadFigures) =>
-    `${f.label}: ${f.requestsPerSecond.toFixed(1)} req/s, p99 ${f.p99Ms} ms ` +
-    `(${f.requests} replies of ${(f.bytesPerReply / 1e6).toFixed(1)} MB)`;
-  return [
-    row(result.direct),
-    ...result.relays.flatMap((relay) => {
-      const ratio = relay.requestsPerSecond / result.direct.requestsPerSecond;
-      const verdict = ratio >= kThroughputTarget ? 'met' : 'NOT met';
-      return [
-        row(relay),
-        `${relay.label} / direct throughput: ${ratio.toFixed(2)} (target >= ${kThroughputTarget}: ${verdict})`,
-      ];
-    }),
-  ];
+/**
+ * Prints the figures of each run, then per relay its kept share of the
+ * direct throughput (against the target) and its p99 against the direct p99.
+ */
+function report(result: RelayBenchResult): void {
+  const { direct } = result;
+  for (const run of [direct, ...result.relays]) {
+    console.log(
+      `${run.label}: ${run.requestsPerSecond.toFixed(1)} req/s, p99 ${run.p99Ms} ms ` +
+        `(${run.requests} replies of ${(run.bytesPerReply / 1e6).toFixed(1)} MB)`,
+    );
+  }
+  for (const relay of result.relays) {
+    const kept = relay.requestsPerSecond / direct.requestsPerSecond;
+    reportRatio(`${relay.label} / direct throughput`, kept, kThroughputTarget, 'higher');
+    reportRatio(`${relay.label} / direct p99 latency`, relay.p99Ms / direct.p99Ms);
+  }
+}
+
+export default async function relayBench(): Promise<void> {
+  report(await runRelayBench());
 }
 
 const role = process.env[kRoleVariable];
 if (role !== undefined) {
   await serve(role);
 } else if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const line of relayLines(await runRelayBench())) console.log(line);
+  await relayBench();
+  if (missedTargets() > 0) process.exitCode = 1;
 }
