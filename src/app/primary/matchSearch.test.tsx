@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonMap } from '../utils/engine/tree';
+import { jsonDouble, jsonMap, type JsonValue } from '../utils/engine/tree';
 import { clearMessages, MessageHost } from '../utils/message';
 import type { ScreenContext } from '../utils/navigation';
 import { initMatchList } from '../utils/service';
-import { kPrimaryWaitMs, useMatchSearch } from './matchSearch';
+import { clubFieldText, kPrimaryWaitMs, useMatchSearch } from './matchSearch';
 
 vi.mock('../utils/service', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
@@ -159,5 +159,24 @@ describe('match search', () => {
     await second(reply('Second'));
     await first(reply('First'));
     expect(form.names()).toEqual(['Second']);
+  });
+});
+
+describe('club field text', () => {
+  it.each<readonly [string, JsonValue, string]>([
+    ['a text clubId', 'C12', 'C12'],
+    ['the empty text (no club)', '', 'Select'],
+    ['a whole number', 1042, '1042'],
+    ['a double', jsonDouble(12), '12.0'],
+    ['null', null, 'Select'],
+  ])('%s reads %s', (_name, clubId, text) => {
+    expect(
+      clubFieldText(
+        jsonMap([
+          ['id', 'x'],
+          ['clubId', clubId],
+        ]),
+      ),
+    ).toBe(text);
   });
 });

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonMap } from '../../utils/engine/tree';
+import { jsonDouble, jsonMap, type JsonValue } from '../../utils/engine/tree';
 import { clearMessages } from '../../utils/message';
 import { openScreen, settle } from '../../utils/navigationTesting';
 import { initConfig } from '../../utils/service';
 import { emptyClubSelection } from '../../models/records';
-import { ClubSelect } from './ClubSelect';
+import { ClubSelect, sameId } from './ClubSelect';
 import { StageSelect } from './StageSelect';
 
 vi.mock('../../utils/service', async (importOriginal) => ({
@@ -124,5 +124,18 @@ describe('ClubSelect', () => {
     await settle();
     expect(picker.result()).toEqual({ value: undefined });
     expect(screen.getByRole('status').textContent).toBe('Network Connection Error');
+  });
+});
+
+describe('club ids', () => {
+  it.each<readonly [JsonValue | undefined, JsonValue | undefined, boolean]>([
+    ['a1', 'a1', true],
+    ['a1', 'A1', false],
+    [12, jsonDouble(12), true],
+    [12, '12', false],
+    ['', undefined, false],
+    [jsonMap([['k', 1]]), jsonMap([['k', 1]]), false],
+  ])('%o and %o are the same id: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
   });
 });
