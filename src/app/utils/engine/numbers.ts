@@ -127,6 +127,10 @@ const MANTISSA_MASK = (1n << 52n) - 1n;
 export function formatFixed(x: number, d: number): string {
   if (!Number.isFinite(x) || Math.abs(x) >= 1e21) return String(x);
   const decimals = Number.isFinite(d) ? Math.min(100, Math.max(0, Math.trunc(d))) : 0;
+  // `toFixed` rounds the exact binary value the same way (the integer n
+  // nearest to x · 10^d, the larger on a tie, the sign put back after), a few
+  // times faster; it drops only the sign of -0.0, which the exact path keeps.
+  if (!Object.is(x, -0)) return x.toFixed(decimals);
 
   // x = ±m · 2^e exactly.
   FLOAT_BITS.setFloat64(0, x);

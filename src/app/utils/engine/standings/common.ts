@@ -19,7 +19,7 @@
  * to hold) are treated as unreadable, so no sum, place or percentage is ever
  * built from them.
  */
-import { competitorsOf, getStageIdByNum, lastScoresByStage, stageIdsOf } from '../lookups';
+import { competitorsOf, getStageIdByNum, stageIdsOf } from '../lookups';
 import type { Argb } from '../colors';
 import { compareDoubles, formatFixed, parseValueNumber } from '../numbers';
 import { jsonDouble, type JsonMap } from '../tree';
@@ -433,37 +433,6 @@ export interface IncompleteKey {
   readonly forceDQ: boolean;
   readonly counted: number;
   readonly sum: number;
-}
-
-/**
- * One row of the overall view with what its stages add up to; it is also
- * the key of the incomplete order.
- */
-export interface OverallEntry extends IncompleteKey {
-  readonly row: JsonMap;
-  readonly tally: StageTally;
-  readonly result: OverallResult;
-}
-
-/**
- * Steps 4a for every row: tallies the row's stages (`tallyStages`), works
- * out its result text (`overallResultText`) and writes it as `totalTime`.
- * `onCounted(row)` gives the hook that sees each added stage of that row.
- */
-export function overallEntries(
-  rows: readonly JsonMap[],
-  stageIds: readonly string[],
-  allScored: boolean,
-  valueKey: string | ((score: JsonMap) => Maybe),
-  format: OverallFormat,
-  onCounted?: (row: JsonMap) => (score: JsonMap, value: number) => void,
-): OverallEntry[] {
-  return rows.map((row) => {
-    const tally = tallyStages(lastScoresByStage(row), stageIds, valueKey, onCounted?.(row));
-    const result = overallResultText(tally, allScored, stageIds.length, format);
-    row.set('totalTime', result.text);
-    return { row, tally, result, forceDQ: result.forceDQ, counted: tally.counted, sum: tally.sum };
-  });
 }
 
 /**

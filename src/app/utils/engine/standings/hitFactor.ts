@@ -10,7 +10,6 @@
  * - every ranked row carries a detail line of times, penalties and hits.
  */
 import { StatusColor, type Argb } from '../colors';
-import { allCompetitorsHaveScoresForAllStages } from '../lookups';
 import { formatFixed, valueText } from '../numbers';
 import type { JsonMap } from '../tree';
 import { isPresent, type Maybe } from '../view';
@@ -18,6 +17,9 @@ import { resultTextColor } from '../texts';
 import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
 import {
   compareIncomplete,
+  countStage,
+  emptyTally,
+  StageKind,
   createPlacer,
   markRow,
   percentageText,
@@ -33,18 +35,21 @@ import {
   type ScoreEntry,
   type StageScoreRule,
 } from './scoreRanking';
+import { tallyOfTable } from './overall';
+import { isCompleteMatch, type StageTable } from './stageTable';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import {
+  addHfTally,
   emptyHfTally,
   HIT_FIELDS,
   hfDetailLine,
   hfTally,
+  keptWith,
   secondsText,
-  type HfTally,
 } from './tally';
 
 /** The detail line of one Hit Factor stage score. */
-const stageLine = (score: JsonMap): string => hfDetailLine(hfTally(score));
+const stageLine = keptWith((score: JsonMap): string => hfDetailLine(hfTally(score)));
 
 const STAGE_RULE: StageScoreRule = {
   valueKey: 'hfScore',
@@ -84,28 +89,35 @@ export const filterCompetitorsHF: Standings = scoreStandings(STAGE_RULE, rankOve
  * row with a DQ or DNF or with no counted stage.
  */
 function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
-  const allScored = allCompetitorsHaveScoresForAllStages(match);
-  const tallies = new Map<JsonMap, HfTally>();
-  const entries = scoreEntries(
-    rows,
-    query,
-    allScored,
-    'hfScore',
-    { decimals: 4, totalPrefix: 'Total HF: ' },
-    (row) => {
-      const tally = emptyHfTally();
-      tallies.set(row, tally);
-      return (score) => hfTally(score, tally);
-    },
-  );
-  for (const { row, tally } of entries) {
-    const line = tally.dq || tally.dnf || tally.counted === 0 ? undefined : tallies.get(row);
-    row.set('details', line === undefined ? '' : hfDetailLine(line));
+  const allScored = isCompleteMatch(match, query.stageIds);
+  const entries = scoreEntries(rows, query, allScored, 'hfScore', {
+    decimals: 4,
+    totalPrefix: 'Total HF: ',
+  });
+  for (const { row, table } of entries) {
+    row.set('details', table === undefined ? '' : overallLine(table));
   }
   if (allScored) rankComplete(entries);
   else rankIncomplete(entries, query.stageIds.length);
   return entries.map((e) => e.row);
 }
+
+/**
+ * The detail line of a row's counted stages (their times summed), kept with
+ * the row's stage table; empty for a row with a DQ or DNF or nothing counted.
+ */
+const overallLine = keptWith((table: StageTable): string => {
+  const counted = tallyOfTable(table);
+  if (counted.dq || counted.dnf || counted.counted === 0) return '';
+  const hits = emptyHfTally();
+  const walk = emptyTally();
+  for (let i = 0; i < table.kinds.length; i++) {
+    const score = table.scores[i];
+    const added = countStage(walk, table.kinds[i] ?? StageKind.none, table.values[i] ?? 0);
+    if (added && score !== undefined) addHfTally(hits, hfTally(score));
+  }
+  return hfDetailLine(hits);
+});
 
 function rankComplete(entries: ScoreEntry[]): void {
   entries.sort(compareEntryTexts);

@@ -17,7 +17,7 @@
  * - the stage standings carry the points-down detail line.
  */
 import { StatusColor, type Argb } from '../colors';
-import { allCompetitorsHaveScoresForAllStages, getStageIdByNum, getScore } from '../lookups';
+import { getScore, getStageIdByNum } from '../lookups';
 import { formatFixed, parseNumber, valueText } from '../numbers';
 import { resultTextColor } from '../texts';
 import type { JsonMap } from '../tree';
@@ -29,7 +29,6 @@ import {
   createPlacer,
   isNonEmptyScore,
   markRow,
-  overallEntries,
   percentageText,
   prepareStandings,
   readNumber,
@@ -37,11 +36,12 @@ import {
   timeKey,
   type OverallFormat,
   type Standings,
-  type OverallEntry,
   type TimeKey,
 } from './common';
+import { overallEntries, type OverallEntry } from './overall';
+import { isCompleteMatch } from './stageTable';
 import { stageCardText, stageDetails, stageScore } from './stageCard';
-import { idpaDetailLine, idpaStageResult, idpaTally, POINTS_DOWN_FIELDS } from './tally';
+import { idpaDetailLine, idpaStageResult, idpaTally, keptWith, POINTS_DOWN_FIELDS } from './tally';
 
 const IDPA_FORMAT: OverallFormat = { decimals: 2, totalPrefix: 'Total Time: ', separator: '/' };
 
@@ -79,29 +79,31 @@ interface Entry extends OverallEntry {
 export const filterCompetitorsIDPA: Standings = (match, search, division, stageNum) => {
   const { query, rows } = prepareStandings(match, search, division, stageNum, ['details']);
   const stageId = query.stageId;
-  const ranked = stageId !== undefined || allCompetitorsHaveScoresForAllStages(match);
-  const walk = stageId === undefined ? query.stageIds : [stageId];
-  const entries = overallEntries(rows, walk, ranked, idpaStageResult, IDPA_FORMAT).map((e) =>
-    finishRow(e, stageId, ranked),
+  const ranked = stageId !== undefined || isCompleteMatch(match, query.stageIds);
+  const entries = overallEntries(rows, query, ranked, idpaStageResult, IDPA_FORMAT, stageId).map(
+    (e) => finishRow(e, stageId !== undefined, ranked),
   );
   if (ranked) rankTimes(entries);
-  else rankIncomplete(entries, walk.length);
+  else rankIncomplete(entries, query.stageIds.length);
   const sorted = entries.map((e) => e.row);
   removeWorkingKeys(sorted);
   return sorted;
 };
+
+/** The points-down detail line of one stage score. */
+const stageLine = keptWith((score: JsonMap): string => idpaDetailLine(idpaTally(score)));
 
 /**
  * Ranked, a row without any counted stage (no score on the stage, or a match
  * without stages) is not scored rather than a time of 0.00. The stage
  * standings carry the detail line of a timed row.
  */
-function finishRow(e: OverallEntry, stageId: string | undefined, ranked: boolean): Entry {
+function finishRow(e: OverallEntry, staged: boolean, ranked: boolean): Entry {
   const { row, tally } = e;
   const text = ranked && tally.counted === 0 ? NO_SCORE : e.result.text;
   row.set('totalTime', text);
-  const shown = stageId !== undefined && !tally.dq && !tally.dnf && tally.counted > 0;
-  row.set('details', shown ? idpaDetailLine(idpaTally(getScore(row, stageId))) : '');
+  const timed = staged && !tally.dq && !tally.dnf && tally.counted > 0;
+  row.set('details', timed && e.stageScore !== undefined ? stageLine(e.stageScore) : '');
   return { ...e, text, key: timeKey(text) };
 }
 
@@ -179,9 +181,7 @@ export function getStageColorIDPA(match: Maybe, competitor: Maybe, stageNum: May
 
 /** The stage's points-down detail line; the empty text for no score, a DQ or a DNF. */
 export function getStageDetailsIDPA(match: Maybe, competitor: Maybe, stageNum: Maybe): string {
-  return stageDetails(stageScore(match, competitor, stageNum), (score) =>
-    idpaDetailLine(idpaTally(score)),
-  );
+  return stageDetails(stageScore(match, competitor, stageNum), stageLine);
 }
 
 // ---------------------------------------------------------------------------

@@ -12,7 +12,6 @@
  * - the stage standings carry the hits detail line.
  */
 import { StatusColor, type Argb } from '../colors';
-import { allCompetitorsHaveScoresForAllStages } from '../lookups';
 import { valueText } from '../numbers';
 import { resultTextColor } from '../texts';
 import type { JsonMap } from '../tree';
@@ -33,6 +32,7 @@ import {
   type ScoreEntry,
   type StageScoreRule,
 } from './scoreRanking';
+import { isCompleteMatch } from './stageTable';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
 import { KS_COUNTS, ksDetailLine, readCount } from './tally';
@@ -70,7 +70,7 @@ const compareIncompleteKS = compareIncomplete('descending');
  * previous ranked sum; `details` is always empty.
  */
 function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
-  const allScored = allCompetitorsHaveScoresForAllStages(match);
+  const allScored = isCompleteMatch(match, query.stageIds);
   const stageCount = query.stageIds.length;
   const entries = scoreEntries(rows, query, allScored, 'total', {
     decimals: 0,

@@ -5,25 +5,24 @@
  * share (one entry per row, the order of result texts).
  */
 import { StatusColor } from '../colors';
-import { getScore } from '../lookups';
 import { compareDoubles } from '../numbers';
 import type { JsonMap } from '../tree';
-import { isTrue, type Maybe } from '../view';
+import type { Maybe } from '../view';
 import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
 import {
   createPlacer,
-  isNonEmptyScore,
   markRow,
-  overallEntries,
   percentageText,
   prepareStandings,
   readNumber,
   removeWorkingKeys,
+  StageKind,
+  type StageKindCode,
   type OverallFormat,
-  type OverallEntry,
   type Standings,
   type StandingsQuery,
 } from './common';
+import { overallEntries, stageResult, type OverallEntry } from './overall';
 
 /** How a score-based type reads and shows one stage score. */
 export interface StageScoreRule {
@@ -46,17 +45,24 @@ interface StageEntry {
   readonly value: number;
 }
 
-function stageEntry(row: JsonMap, stageId: string, valueKey: string): StageEntry {
-  const found = getScore(row, stageId);
-  const score = isNonEmptyScore(found) ? found : undefined;
-  if (score !== undefined && isTrue(score.get('dq')))
-    return { row, score, cls: StageClass.Dq, value: 0 };
-  if (score !== undefined && isTrue(score.get('dnf')))
-    return { row, score, cls: StageClass.Dnf, value: 0 };
-  const value = readNumber(score?.get(valueKey));
-  return value === undefined
-    ? { row, score, cls: StageClass.NoScore, value: 0 }
-    : { row, score, cls: StageClass.Scored, value };
+/** The class of each stage kind: a readable value ranks; none, no value or an unreadable one does not. */
+const CLASS_OF: Record<StageKindCode, StageClass> = {
+  [StageKind.none]: StageClass.NoScore,
+  [StageKind.dq]: StageClass.Dq,
+  [StageKind.dnf]: StageClass.Dnf,
+  [StageKind.value]: StageClass.Scored,
+  [StageKind.unreadable]: StageClass.NoScore,
+  [StageKind.absent]: StageClass.NoScore,
+};
+
+function stageEntry(
+  row: JsonMap,
+  query: StandingsQuery,
+  stageId: string,
+  valueKey: string,
+): StageEntry {
+  const { kind, value, score } = stageResult(row, query, stageId, valueKey);
+  return { row, score, cls: CLASS_OF[kind], value };
 }
 
 /**
@@ -78,10 +84,11 @@ function stageEntry(row: JsonMap, stageId: string, valueKey: string): StageEntry
  */
 export function rankStageByScore(
   rows: readonly JsonMap[],
+  query: StandingsQuery,
   stageId: string,
   rule: StageScoreRule,
 ): JsonMap[] {
-  const entries = rows.map((row) => stageEntry(row, stageId, rule.valueKey));
+  const entries = rows.map((row) => stageEntry(row, query, stageId, rule.valueKey));
   entries.sort((p, q) =>
     p.cls !== q.cls
       ? p.cls - q.cls
@@ -140,7 +147,7 @@ export function scoreStandings(rule: StageScoreRule, rankOverall: OverallRanking
     const ranked =
       query.stageId === undefined
         ? rankOverall(match, query, rows)
-        : rankStageByScore(rows, query.stageId, rule);
+        : rankStageByScore(rows, query, query.stageId, rule);
     removeWorkingKeys(ranked);
     return ranked;
   };
@@ -161,9 +168,8 @@ export function scoreEntries(
   allScored: boolean,
   valueKey: string,
   format: OverallFormat,
-  onCounted?: (row: JsonMap) => (score: JsonMap, value: number) => void,
 ): ScoreEntry[] {
-  return overallEntries(rows, query.stageIds, allScored, valueKey, format, onCounted).map((e) => ({
+  return overallEntries(rows, query, allScored, valueKey, format).map((e) => ({
     ...e,
     textValue: readNumber(e.result.text) ?? 0,
   }));

@@ -33,8 +33,15 @@ interface Cached {
   readonly table: StageTable;
 }
 
+/**
+ * The score key holding the ranked value, or a reader for a value that lives
+ * under one of several keys (IDPA: `totalTime`, else `overall_score`); a
+ * reader is told apart by its identity, so pass the same function each time.
+ */
+export type ValueKey = string | ((score: JsonMap) => Maybe);
+
 /** By score container, then by value key. */
-const tables = new WeakMap<object, Map<string, Cached>>();
+const tables = new WeakMap<object, Map<ValueKey, Cached>>();
 
 function sameIds(a: readonly string[], b: readonly string[]): boolean {
   if (a === b) return true;
@@ -43,7 +50,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-function buildTable(competitor: Maybe, ids: readonly string[], valueKey: string): StageTable {
+function buildTable(competitor: Maybe, ids: readonly string[], valueKey: ValueKey): StageTable {
   const byStage = lastScoresByStage(competitor);
   const scores = ids.map((id) => byStage.get(id));
   const kinds: StageKindCode[] = [];
@@ -64,7 +71,7 @@ function buildTable(competitor: Maybe, ids: readonly string[], valueKey: string)
 export function stageTable(
   competitor: Maybe,
   ids: readonly string[],
-  valueKey: string,
+  valueKey: ValueKey,
 ): StageTable {
   const list = path(competitor, 'score', 'list');
   if (!(list instanceof Map) && !Array.isArray(list)) return buildTable(competitor, ids, valueKey);
@@ -105,7 +112,7 @@ export function memberIdOf(competitor: Maybe): string | undefined {
 }
 
 /** By competitors container, then by value key. */
-const matchTables = new WeakMap<object, Map<string, CachedMatch>>();
+const matchTables = new WeakMap<object, Map<ValueKey, CachedMatch>>();
 
 /**
  * The tables of every competitor of the match (`competitorsOf`), kept with
@@ -116,7 +123,7 @@ const matchTables = new WeakMap<object, Map<string, CachedMatch>>();
 export function competitorTables(
   match: Maybe,
   ids: readonly string[],
-  valueKey: string,
+  valueKey: ValueKey,
 ): MatchTables | undefined {
   const container = member(match, 'competitors');
   if (!(container instanceof Map) && !Array.isArray(container)) return undefined;

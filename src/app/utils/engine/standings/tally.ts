@@ -6,7 +6,7 @@
  * Tallies are plain objects of numbers that the functions here add into in
  * place, so an overall row sums thirty stages without thirty copies.
  */
-import { formatFixed, parseValueWhole, valueText } from '../numbers';
+import { formatFixed, parseWhole, valueText } from '../numbers';
 import type { JsonMap } from '../tree';
 import { asList, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
@@ -22,9 +22,34 @@ type Piece = readonly [label: string, value: string | number];
  * detailLine([['Hits', 12], ['Procedurals', 1]]) → "Hits: 12 • Procedurals: 1"
  */
 export function detailLine(...lines: readonly (readonly Piece[])[]): string {
-  return lines
-    .map((pieces) => pieces.map(([label, value]) => `${label}: ${String(value)}`).join(' • '))
-    .join('\n');
+  let text = '';
+  for (let l = 0; l < lines.length; l++) {
+    if (l > 0) text += '\n';
+    const pieces = lines[l] ?? [];
+    for (let p = 0; p < pieces.length; p++) {
+      const [label, value] = pieces[p] ?? ['', ''];
+      text += `${p > 0 ? ' • ' : ''}${label}: ${String(value)}`;
+    }
+  }
+  return text;
+}
+
+/**
+ * `read` of an object, worked out once per object and kept while it lives.
+ * Used for score maps and the stage tables read from them: the engine never
+ * changes a score, and a large match holds tens of thousands of them, each
+ * read again on every standings run.
+ */
+export function keptWith<K extends object, T>(read: (key: K) => T): (key: K) => T {
+  const known = new WeakMap<K, T>();
+  return (score) => {
+    let value = known.get(score);
+    if (value === undefined) {
+      value = read(score);
+      known.set(score, value);
+    }
+    return value;
+  };
 }
 
 /**
@@ -37,10 +62,23 @@ export function detailLine(...lines: readonly (readonly Piece[])[]): string {
  * | absent           | 0     |
  */
 export function readCount(v: Maybe): number {
-  // A whole JS number was written as an integer (3.0 is a JsonDouble): the
-  // common case, read without going through its text.
+  // A whole JS number was written as an integer (3.0 is a JsonDouble, whose
+  // text "3.0" is no whole number); any other kind's text never is either.
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
-  return isPresent(v) ? (parseValueWhole(v) ?? 0) : 0;
+  return typeof v === 'string' ? countText(v) : 0;
+}
+
+/** A count sent as text: plain digits read directly, anything else by the whole-number rule. */
+function countText(text: string): number {
+  const length = text.length;
+  if (length === 0 || length > 15) return parseWhole(text) ?? 0;
+  let n = 0;
+  for (let i = 0; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return parseWhole(text) ?? 0;
+    n = n * 10 + digit;
+  }
+  return n;
 }
 
 /**
@@ -115,17 +153,38 @@ export function emptyHfTally(): HfTally {
 }
 
 /**
- * Adds one Hit Factor score into `into` (a fresh tally unless given): its
- * `totalTime` (0 when unreadable), the `value` of each map in `penalties`,
- * and the hit counts of `paperTargets`, then of `steelTargets`.
+ * The tally of one Hit Factor score: its `totalTime` (0 when unreadable),
+ * the `value` of each map in `penalties`, and the hit counts of
+ * `paperTargets`, then of `steelTargets`. A stage score holds a dozen
+ * targets, so an overall run over 1,500 competitors and 30 stages reads
+ * millions of counts: each score is read once (`keptWith`).
  */
-export function hfTally(score: Maybe, into: HfTally = emptyHfTally()): HfTally {
-  into.time += readSeconds(member(score, 'totalTime'));
-  for (const penalty of asList(member(score, 'penalties')) ?? []) {
-    into.penaltyTotal += readCount(member(penalty, 'value'));
+export function hfTally(score: Maybe): Readonly<HfTally> {
+  return score instanceof Map ? readHfTally(score) : emptyHfTally();
+}
+
+const readHfTally = keptWith((score: JsonMap): Readonly<HfTally> => {
+  const tally = emptyHfTally();
+  tally.time = readSeconds(score.get('totalTime'));
+  for (const penalty of asList(score.get('penalties')) ?? []) {
+    tally.penaltyTotal += readCount(member(penalty, 'value'));
   }
-  processTargets(member(score, 'paperTargets'), into);
-  return processTargets(member(score, 'steelTargets'), into);
+  processTargets(score.get('paperTargets'), tally);
+  processTargets(score.get('steelTargets'), tally);
+  return Object.freeze(tally);
+});
+
+/** Adds tally `t` into `into`, in place. */
+export function addHfTally(into: HfTally, t: Readonly<HfTally>): HfTally {
+  into.time += t.time;
+  into.penaltyTotal += t.penaltyTotal;
+  into.a += t.a;
+  into.c += t.c;
+  into.d += t.d;
+  into.m += t.m;
+  into.ns += t.ns;
+  into.npm += t.npm;
+  return into;
 }
 
 /**
@@ -176,7 +235,13 @@ export function idpaStageResult(score: Maybe): Maybe {
  * `pointsDownValue` as seconds (0 when absent or unreadable), and the five
  * counts of `pointsDown` (none when it is not a map).
  */
-export function idpaTally(score: Maybe): IdpaTally {
+export function idpaTally(score: Maybe): Readonly<IdpaTally> {
+  return score instanceof Map ? readIdpaTally(score) : readIdpaTallyOf(undefined);
+}
+
+const readIdpaTally = keptWith((score: JsonMap) => readIdpaTallyOf(score));
+
+function readIdpaTallyOf(score: JsonMap | undefined): Readonly<IdpaTally> {
   const tally: IdpaTally = {
     time: readSeconds(idpaStageResult(score)),
     penaltySeconds: readSeconds(member(score, 'penaltyValue')),
@@ -188,7 +253,7 @@ export function idpaTally(score: Maybe): IdpaTally {
     nt: 0,
   };
   addCounts(tally, member(score, 'pointsDown'), POINTS_DOWN_FIELDS);
-  return tally;
+  return Object.freeze(tally);
 }
 
 /**
@@ -218,11 +283,11 @@ export const KS_COUNTS = [
  * "Hits: 12 • Procedurals: 1 • Overtime Shots: 0": each value as sent (12.0
  * stays 12.0), "0" when absent.
  */
-export function ksDetailLine(score: JsonMap): string {
-  return detailLine(
+export const ksDetailLine: (score: JsonMap) => string = keptWith((score: JsonMap) =>
+  detailLine(
     KS_COUNTS.map(([key, label]) => {
       const v = score.get(key);
       return [label, isPresent(v) ? valueText(v) : '0'] as const;
     }),
-  );
-}
+  ),
+);

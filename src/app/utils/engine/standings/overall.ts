@@ -1,0 +1,119 @@
+/**
+ * Reading each row's stage results for the standings of the Hit Factor,
+ * IDPA and Knockdown Steel types, through the competitor's stage table
+ * (`stageTable`, kept with its score container), so that a second run over
+ * the same match (another tab, another stage, a name search) reads no score
+ * map again.
+ */
+import { lastScoresByStage } from '../lookups';
+import type { JsonMap } from '../tree';
+import {
+  countStage,
+  emptyTally,
+  overallResultText,
+  StageKind,
+  stageKindOf,
+  type IncompleteKey,
+  type OverallFormat,
+  type OverallResult,
+  type StageKindCode,
+  type StageTally,
+  type StandingsQuery,
+} from './common';
+import { stageTable, type StageTable, type ValueKey } from './stageTable';
+import { keptWith } from './tally';
+
+/** What a row has on one stage: its kind, value and last score there. */
+export interface StageResult {
+  readonly kind: StageKindCode;
+  readonly value: number;
+  readonly score: JsonMap | undefined;
+}
+
+/** The row's result on the stage `stageId` of the query's match. */
+export function stageResult(
+  row: JsonMap,
+  query: StandingsQuery,
+  stageId: string,
+  valueKey: ValueKey,
+): StageResult {
+  const at = query.stageIds.indexOf(stageId);
+  if (at < 0) {
+    // A stage found by number but not listed among the ids (an id sent as a
+    // number in the list form): read the score itself.
+    const score = lastScoresByStage(row).get(stageId);
+    return { ...stageKindOf(score, valueKey), score };
+  }
+  const table = stageTable(row, query.stageIds, valueKey);
+  return {
+    kind: table.kinds[at] ?? StageKind.none,
+    value: table.values[at] ?? 0,
+    score: table.scores[at],
+  };
+}
+
+/**
+ * One row of the overall view with what its stages add up to; it is also
+ * the key of the incomplete order.
+ */
+export interface OverallEntry extends IncompleteKey {
+  readonly row: JsonMap;
+  readonly tally: Readonly<StageTally>;
+  readonly result: OverallResult;
+  /** Overall: the row's stage table. */
+  readonly table: StageTable | undefined;
+  /** On one stage: the row's score there, whatever it holds. */
+  readonly stageScore: JsonMap | undefined;
+}
+
+/** `tallyStages` of a stage table, kept with the table. */
+export const tallyOfTable = keptWith((table: StageTable): Readonly<StageTally> => {
+  const tally = emptyTally();
+  for (let i = 0; i < table.kinds.length; i++) {
+    countStage(tally, table.kinds[i] ?? StageKind.none, table.values[i] ?? 0);
+  }
+  return Object.freeze(tally);
+});
+
+/**
+ * Tallies every row's stages (all of the match's, or only `stageId`),
+ * works out its result text (`overallResultText`, out of the number of
+ * stages walked) and writes it as `totalTime`.
+ */
+export function overallEntries(
+  rows: readonly JsonMap[],
+  query: StandingsQuery,
+  allScored: boolean,
+  valueKey: ValueKey,
+  format: OverallFormat,
+  stageId?: string,
+): OverallEntry[] {
+  const walked = stageId === undefined ? query.stageIds.length : 1;
+  return rows.map((row) => {
+    let tally: Readonly<StageTally>;
+    let table: StageTable | undefined;
+    let stageScore: JsonMap | undefined;
+    if (stageId === undefined) {
+      table = stageTable(row, query.stageIds, valueKey);
+      tally = tallyOfTable(table);
+    } else {
+      const { kind, value, score } = stageResult(row, query, stageId, valueKey);
+      const one = emptyTally();
+      countStage(one, kind, value);
+      tally = one;
+      stageScore = score;
+    }
+    const result = overallResultText(tally, allScored, walked, format);
+    row.set('totalTime', result.text);
+    return {
+      row,
+      tally,
+      result,
+      table,
+      stageScore,
+      forceDQ: result.forceDQ,
+      counted: tally.counted,
+      sum: tally.sum,
+    };
+  });
+}
