@@ -34,6 +34,7 @@ import {
   readNumber,
   removeWorkingKeys,
   timeKey,
+  type IncompleteKey,
   type OverallFormat,
   type Standings,
   type TimeKey,
@@ -45,9 +46,12 @@ import { idpaDetailLine, idpaStageResult, idpaTally, keptWith, POINTS_DOWN_FIELD
 
 const IDPA_FORMAT: OverallFormat = { decimals: 2, totalPrefix: 'Total Time: ', separator: '/' };
 
-interface Entry extends OverallEntry {
+/** A row with its result text, sort keys and flags; the key of the incomplete order. */
+interface Entry extends IncompleteKey {
+  readonly row: JsonMap;
   readonly text: string;
   readonly key: TimeKey;
+  readonly dnf: boolean;
 }
 
 /**
@@ -104,7 +108,8 @@ function finishRow(e: OverallEntry, staged: boolean, ranked: boolean): Entry {
   row.set('totalTime', text);
   const timed = staged && !tally.dq && !tally.dnf && tally.counted > 0;
   row.set('details', timed && e.stageScore !== undefined ? stageLine(e.stageScore) : '');
-  return { ...e, text, key: timeKey(text) };
+  const { forceDQ, counted, sum } = e;
+  return { row, text, key: timeKey(text), forceDQ, counted, sum, dnf: tally.dnf };
 }
 
 function rankTimes(entries: Entry[]): void {
@@ -127,8 +132,8 @@ const byCountThenSum = compareIncomplete('ascending');
 
 /** The incomplete order, with a DNF row after the others of as many stages. */
 function compareIncompleteIDPA(a: Entry, b: Entry): number {
-  if (a.forceDQ === b.forceDQ && a.counted === b.counted && a.tally.dnf !== b.tally.dnf) {
-    return a.tally.dnf ? 1 : -1;
+  if (a.forceDQ === b.forceDQ && a.counted === b.counted && a.dnf !== b.dnf) {
+    return a.dnf ? 1 : -1;
   }
   return byCountThenSum(a, b);
 }

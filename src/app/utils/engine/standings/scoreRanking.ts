@@ -170,7 +170,14 @@ export function scoreEntries(
   format: OverallFormat,
 ): ScoreEntry[] {
   return overallEntries(rows, query, allScored, valueKey, format).map((e) => ({
-    ...e,
+    row: e.row,
+    tally: e.tally,
+    result: e.result,
+    table: e.table,
+    stageScore: e.stageScore,
+    forceDQ: e.forceDQ,
+    counted: e.counted,
+    sum: e.sum,
     textValue: readNumber(e.result.text) ?? 0,
   }));
 }
