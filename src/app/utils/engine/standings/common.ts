@@ -21,9 +21,9 @@
  */
 import { competitorsOf, getStageIdByNum, stageIdsOf } from '../lookups';
 import type { Argb } from '../colors';
-import { compareDoubles, formatFixed, parseValueNumber } from '../numbers';
+import { compareDoubles, formatFixed, parseNumber, parseValueNumber } from '../numbers';
 import { jsonDouble, type JsonMap } from '../tree';
-import { isMap, isPresent, isTrue, type Maybe } from '../view';
+import { asNumber, isMap, isPresent, isTrue, type Maybe } from '../view';
 import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
 
 // ---------------------------------------------------------------------------
@@ -214,8 +214,9 @@ export function removeWorkingKeys(rows: readonly JsonMap[]): void {
  * `parseNumber`. Absent, unparseable, "NaN" and "±Infinity" give undefined.
  */
 export function readNumber(v: Maybe): number | undefined {
-  if (!isPresent(v)) return undefined;
-  const n = parseValueNumber(v);
+  // A JSON number is its own value (its text reads back to it); anything but
+  // a text or a number has a text that never reads as one.
+  const n = typeof v === 'string' ? parseNumber(v) : asNumber(v);
   return n !== undefined && Number.isFinite(n) ? n : undefined;
 }
 

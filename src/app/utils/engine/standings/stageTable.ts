@@ -12,7 +12,7 @@
  * competitor maps); a container that grew or shrank, or a different list of
  * stage ids or value key, is read afresh.
  */
-import { competitorsOf, hasNoScores, lastScoresByStage } from '../lookups';
+import { _getActualScores, competitorsOf, hasNoScores } from '../lookups';
 import type { JsonMap } from '../tree';
 import { valueText } from '../numbers';
 import { isMap, isPresent, member, path, type Maybe } from '../view';
@@ -50,9 +50,38 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** The columns of each stage id in an id list (one id may name two stage entries). */
+const columnsByIds = new WeakMap<readonly string[], Map<string, number[]>>();
+
+function columnsOf(ids: readonly string[]): Map<string, number[]> {
+  let columns = columnsByIds.get(ids);
+  if (columns === undefined) {
+    columns = new Map();
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i] ?? '';
+      const known = columns.get(id);
+      if (known === undefined) columns.set(id, [i]);
+      else known.push(i);
+    }
+    columnsByIds.set(ids, columns);
+  }
+  return columns;
+}
+
 function buildTable(competitor: Maybe, ids: readonly string[], valueKey: ValueKey): StageTable {
-  const byStage = lastScoresByStage(competitor);
-  const scores = ids.map((id) => byStage.get(id));
+  // Straight into the columns: the last map score of each stage id wins, as
+  // in `lastScoresByStage`, without building a map per competitor.
+  const columns = columnsOf(ids);
+  const scores: (JsonMap | undefined)[] = new Array<JsonMap | undefined>(ids.length).fill(
+    undefined,
+  );
+  const list = _getActualScores(competitor) ?? [];
+  for (const score of list) {
+    if (!isMap(score)) continue;
+    const id = score.get('stageid');
+    const at = typeof id === 'string' ? columns.get(id) : undefined;
+    if (at !== undefined) for (const i of at) scores[i] = score;
+  }
   const kinds: StageKindCode[] = [];
   const values = new Float64Array(ids.length);
   scores.forEach((score, i) => {
@@ -170,3 +199,30 @@ export function isCompleteMatch(match: Maybe, ids: readonly string[]): boolean {
 
 /** The answer of `isCompleteMatch`, kept with the tables it was read from. */
 const completeness = new WeakMap<MatchTables, boolean>();
+
+/**
+ * The tables of `rows`, a subset of the match's competitors in the match's
+ * order (as the filters give them): taken from `competitorTables` by walking
+ * both lists side by side, so a call costs no lookup per row. A row the walk
+ * does not find (the competitors changed since) gets its own table.
+ */
+export function rowTables(
+  match: Maybe,
+  rows: readonly JsonMap[],
+  ids: readonly string[],
+  valueKey: ValueKey,
+): StageTable[] {
+  const all = competitorTables(match, ids, valueKey);
+  const competitors = all?.competitors ?? [];
+  const tables: StageTable[] = [];
+  let j = 0;
+  for (const row of rows) {
+    while (j < competitors.length && competitors[j] !== row) j++;
+    const table = all?.tables[j];
+    tables.push(
+      j < competitors.length && table !== undefined ? table : stageTable(row, ids, valueKey),
+    );
+    if (j < competitors.length) j++;
+  }
+  return tables;
+}

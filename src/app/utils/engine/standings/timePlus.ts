@@ -22,7 +22,6 @@ import {
   percentageText,
   prepareStandings,
   readNumber,
-  removeWorkingKeys,
   StageKind,
   timeKey,
   type StageKindCode,
@@ -32,7 +31,7 @@ import {
   type TimeKey,
   UNREADABLE_TIME,
 } from './common';
-import { isCompleteMatch, stageTable, tallyTable, type StageTable } from './stageTable';
+import { isCompleteMatch, rowTables, stageTable, tallyTable, type StageTable } from './stageTable';
 
 /** What sets one time-based standings apart from another. */
 export interface TimeStandingsRules {
@@ -81,20 +80,21 @@ export function timeStandings(
 ): JsonMap[] {
   const { query, rows } = prepareStandings(match, search, division, stageNum, rules.extraKeys);
   const ids = query.stageIds;
-  if (query.stageId !== undefined) return stageStandings(rows, ids, query.stageId, rules);
+  if (query.stageId !== undefined) return stageStandings(match, rows, ids, query.stageId, rules);
 
   if (rules.annotate !== undefined) for (const row of rows) rules.annotate(row, undefined);
   const allScored = isCompleteMatch(match, ids);
   const stageCount = ids.length;
-  const entries = rows.map((row): OverallEntry => {
-    const tally = tallyTable(stageTable(row, ids, 'totalTime'));
+  const tables = rowTables(match, rows, ids, 'totalTime');
+  const entries = rows.map((row, r): OverallEntry => {
+    const table = tables[r] ?? stageTable(row, ids, 'totalTime');
+    const tally = tallyTable(table);
     const result = overallResultText(tally, allScored, stageCount, TOTAL_FORMAT);
     row.set('totalTime', result.text);
     return { row, tally, result, key: timeKey(result.text) };
   });
-  const sorted = allScored ? rankComplete(entries, rules) : rankIncomplete(entries, stageCount);
-  removeWorkingKeys(sorted);
-  return sorted;
+  // The reset left no working key on the rows, and this view writes none.
+  return allScored ? rankComplete(entries, rules) : rankIncomplete(entries, stageCount);
 }
 
 // ---------------------------------------------------------------------------
@@ -214,6 +214,7 @@ function stageEntry(row: JsonMap, table: StageTable, i: number): StageEntry {
  * the sort already places it with the unscored rows.
  */
 function stageStandings(
+  match: Maybe,
   rows: readonly JsonMap[],
   ids: readonly string[],
   stageId: string,
@@ -223,8 +224,10 @@ function stageStandings(
   const column = ids.indexOf(stageId);
   const tableIds = column < 0 ? [stageId] : ids;
   const i = Math.max(column, 0);
-  const entries = rows.map((row) => {
-    const entry = stageEntry(row, stageTable(row, tableIds, 'totalTime'), i);
+  const tables = rowTables(match, rows, tableIds, 'totalTime');
+  const entries = rows.map((row, r) => {
+    const table = tables[r] ?? stageTable(row, tableIds, 'totalTime');
+    const entry = stageEntry(row, table, i);
     rules.annotate?.(row, entry.score);
     return entry;
   });
