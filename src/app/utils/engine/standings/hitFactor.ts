@@ -30,12 +30,10 @@ import {
 import {
   compareEntryTexts,
   isResultWord,
-  scoreEntries,
   scoreStandings,
-  type ScoreEntry,
   type StageScoreRule,
 } from './scoreRanking';
-import { tallyOfTable } from './overall';
+import { overallEntries, tallyOfTable, type OverallEntry } from './overall';
 import { isCompleteMatch, type StageTable } from './stageTable';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import {
@@ -90,7 +88,7 @@ export const filterCompetitorsHF: Standings = scoreStandings(STAGE_RULE, rankOve
  */
 function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
   const allScored = isCompleteMatch(match, query.stageIds);
-  const entries = scoreEntries(rows, query, allScored, 'hfScore', {
+  const entries = overallEntries(match, rows, query, allScored, 'hfScore', {
     decimals: 4,
     totalPrefix: 'Total HF: ',
   });
@@ -119,7 +117,7 @@ const overallLine = keptWith((table: StageTable): string => {
   return hfDetailLine(hits);
 });
 
-function rankComplete(entries: ScoreEntry[]): void {
+function rankComplete(entries: OverallEntry[]): void {
   entries.sort(compareEntryTexts);
   const leader = entries.find((e) => !isResultWord(e.result.text))?.textValue;
   const place = createPlacer('descending');
@@ -136,7 +134,7 @@ function rankComplete(entries: ScoreEntry[]): void {
 
 const compareIncompleteHF = compareIncomplete('descending');
 
-function rankIncomplete(entries: ScoreEntry[], stageCount: number): void {
+function rankIncomplete(entries: OverallEntry[], stageCount: number): void {
   entries.sort(compareIncompleteHF);
   for (const { row, forceDQ, counted } of entries) {
     if (forceDQ) markRow(row, DQ, StatusColor.red, NO_PLACE);

@@ -84,9 +84,15 @@ export const filterCompetitorsIDPA: Standings = (match, search, division, stageN
   const { query, rows } = prepareStandings(match, search, division, stageNum, ['details']);
   const stageId = query.stageId;
   const ranked = stageId !== undefined || isCompleteMatch(match, query.stageIds);
-  const entries = overallEntries(rows, query, ranked, idpaStageResult, IDPA_FORMAT, stageId).map(
-    (e) => finishRow(e, stageId !== undefined, ranked),
-  );
+  const entries = overallEntries(
+    match,
+    rows,
+    query,
+    ranked,
+    idpaStageResult,
+    IDPA_FORMAT,
+    stageId,
+  ).map((e) => finishRow(e, stageId !== undefined, ranked));
   if (ranked) rankTimes(entries);
   else rankIncomplete(entries, query.stageIds.length);
   const sorted = entries.map((e) => e.row);

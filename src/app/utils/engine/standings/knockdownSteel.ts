@@ -25,13 +25,8 @@ import {
   type Standings,
   type StandingsQuery,
 } from './common';
-import {
-  compareEntryTexts,
-  scoreEntries,
-  scoreStandings,
-  type ScoreEntry,
-  type StageScoreRule,
-} from './scoreRanking';
+import { compareEntryTexts, scoreStandings, type StageScoreRule } from './scoreRanking';
+import { overallEntries, type OverallEntry } from './overall';
 import { isCompleteMatch } from './stageTable';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
@@ -72,15 +67,15 @@ const compareIncompleteKS = compareIncomplete('descending');
 function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
   const allScored = isCompleteMatch(match, query.stageIds);
   const stageCount = query.stageIds.length;
-  const entries = scoreEntries(rows, query, allScored, 'total', {
+  const entries = overallEntries(match, rows, query, allScored, 'total', {
     decimals: 0,
     totalPrefix: 'Total: ',
   });
   entries.sort(allScored ? compareEntryTexts : compareIncompleteKS);
 
-  const isDQ = (e: ScoreEntry): boolean => e.result.text === DQ || e.result.forceDQ;
-  const isDNF = (e: ScoreEntry): boolean => e.result.text === DNF || e.result.forceDNF;
-  const isRanked = (e: ScoreEntry): boolean =>
+  const isDQ = (e: OverallEntry): boolean => e.result.text === DQ || e.result.forceDQ;
+  const isDNF = (e: OverallEntry): boolean => e.result.text === DNF || e.result.forceDNF;
+  const isRanked = (e: OverallEntry): boolean =>
     !isDQ(e) && !isDNF(e) && e.result.text !== NO_SCORE && (e.counted > 0 || e.sum !== 0);
   const leader = entries.find(isRanked)?.sum;
   const place = createPlacer('descending');

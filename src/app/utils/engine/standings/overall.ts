@@ -7,10 +7,12 @@
  */
 import { lastScoresByStage } from '../lookups';
 import type { JsonMap } from '../tree';
+import type { Maybe } from '../view';
 import {
   countStage,
   emptyTally,
   overallResultText,
+  readNumber,
   StageKind,
   stageKindOf,
   type IncompleteKey,
@@ -20,7 +22,13 @@ import {
   type StageTally,
   type StandingsQuery,
 } from './common';
-import { stageTable, type StageTable, type ValueKey } from './stageTable';
+import {
+  competitorTables,
+  stageTable,
+  type MatchTables,
+  type StageTable,
+  type ValueKey,
+} from './stageTable';
 import { keptWith } from './tally';
 
 /** What a row has on one stage: its kind, value and last score there. */
@@ -30,9 +38,33 @@ export interface StageResult {
   readonly score: JsonMap | undefined;
 }
 
+/** Each row's stage table, over the match's stage ids and one value key. */
+export type TableOf = (row: JsonMap) => StageTable;
+
+/** The competitors of a match by record, with the index of their tables. */
+const tablesByRow = keptWith((all: MatchTables): ReadonlyMap<JsonMap, StageTable> => {
+  const byRow = new Map<JsonMap, StageTable>();
+  all.competitors.forEach((c, i) => {
+    const table = all.tables[i];
+    if (table !== undefined) byRow.set(c, table);
+  });
+  return byRow;
+});
+
+/**
+ * The stage tables of the match's rows: one look-up of the whole match's
+ * tables (`competitorTables`) per run, then one per row.
+ */
+export function tablesOf(match: Maybe, query: StandingsQuery, valueKey: ValueKey): TableOf {
+  const all = competitorTables(match, query.stageIds, valueKey);
+  const byRow = all === undefined ? undefined : tablesByRow(all);
+  return (row) => byRow?.get(row) ?? stageTable(row, query.stageIds, valueKey);
+}
+
 /** The row's result on the stage `stageId` of the query's match. */
 export function stageResult(
   row: JsonMap,
+  tableOf: TableOf,
   query: StandingsQuery,
   stageId: string,
   valueKey: ValueKey,
@@ -44,7 +76,7 @@ export function stageResult(
     const score = lastScoresByStage(row).get(stageId);
     return { ...stageKindOf(score, valueKey), score };
   }
-  const table = stageTable(row, query.stageIds, valueKey);
+  const table = tableOf(row);
   return {
     kind: table.kinds[at] ?? StageKind.none,
     value: table.values[at] ?? 0,
@@ -64,6 +96,8 @@ export interface OverallEntry extends IncompleteKey {
   readonly table: StageTable | undefined;
   /** On one stage: the row's score there, whatever it holds. */
   readonly stageScore: JsonMap | undefined;
+  /** The value of `result.text`, read once for sorting (0 when it holds none). */
+  readonly textValue: number;
 }
 
 /** `tallyStages` of a stage table, kept with the table. */
@@ -81,6 +115,7 @@ export const tallyOfTable = keptWith((table: StageTable): Readonly<StageTally> =
  * stages walked) and writes it as `totalTime`.
  */
 export function overallEntries(
+  match: Maybe,
   rows: readonly JsonMap[],
   query: StandingsQuery,
   allScored: boolean,
@@ -89,15 +124,16 @@ export function overallEntries(
   stageId?: string,
 ): OverallEntry[] {
   const walked = stageId === undefined ? query.stageIds.length : 1;
+  const tableOf = tablesOf(match, query, valueKey);
   return rows.map((row) => {
     let tally: Readonly<StageTally>;
     let table: StageTable | undefined;
     let stageScore: JsonMap | undefined;
     if (stageId === undefined) {
-      table = stageTable(row, query.stageIds, valueKey);
+      table = tableOf(row);
       tally = tallyOfTable(table);
     } else {
-      const { kind, value, score } = stageResult(row, query, stageId, valueKey);
+      const { kind, value, score } = stageResult(row, tableOf, query, stageId, valueKey);
       const one = emptyTally();
       countStage(one, kind, value);
       tally = one;
@@ -114,6 +150,7 @@ export function overallEntries(
       forceDQ: result.forceDQ,
       counted: tally.counted,
       sum: tally.sum,
+      textValue: readNumber(result.text) ?? 0,
     };
   });
 }

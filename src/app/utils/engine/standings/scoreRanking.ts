@@ -14,15 +14,13 @@ import {
   markRow,
   percentageText,
   prepareStandings,
-  readNumber,
   removeWorkingKeys,
   StageKind,
   type StageKindCode,
-  type OverallFormat,
   type Standings,
   type StandingsQuery,
 } from './common';
-import { overallEntries, stageResult, type OverallEntry } from './overall';
+import { stageResult, tablesOf, type OverallEntry, type TableOf } from './overall';
 
 /** How a score-based type reads and shows one stage score. */
 export interface StageScoreRule {
@@ -57,11 +55,12 @@ const CLASS_OF: Record<StageKindCode, StageClass> = {
 
 function stageEntry(
   row: JsonMap,
+  tableOf: TableOf,
   query: StandingsQuery,
   stageId: string,
   valueKey: string,
 ): StageEntry {
-  const { kind, value, score } = stageResult(row, query, stageId, valueKey);
+  const { kind, value, score } = stageResult(row, tableOf, query, stageId, valueKey);
   return { row, score, cls: CLASS_OF[kind], value };
 }
 
@@ -83,12 +82,14 @@ function stageEntry(
  * shows "No Score" rather than a place it did not earn.
  */
 export function rankStageByScore(
+  match: Maybe,
   rows: readonly JsonMap[],
   query: StandingsQuery,
   stageId: string,
   rule: StageScoreRule,
 ): JsonMap[] {
-  const entries = rows.map((row) => stageEntry(row, query, stageId, rule.valueKey));
+  const tableOf = tablesOf(match, query, rule.valueKey);
+  const entries = rows.map((row) => stageEntry(row, tableOf, query, stageId, rule.valueKey));
   entries.sort((p, q) =>
     p.cls !== q.cls
       ? p.cls - q.cls
@@ -147,39 +148,10 @@ export function scoreStandings(rule: StageScoreRule, rankOverall: OverallRanking
     const ranked =
       query.stageId === undefined
         ? rankOverall(match, query, rows)
-        : rankStageByScore(rows, query, query.stageId, rule);
+        : rankStageByScore(match, rows, query, query.stageId, rule);
     removeWorkingKeys(ranked);
     return ranked;
   };
-}
-
-/** An overall entry with the value of its result text, read once for sorting (0 when unreadable). */
-export interface ScoreEntry extends OverallEntry {
-  readonly textValue: number;
-}
-
-/**
- * The overall entries of a score-based type (`overallEntries` over the
- * match's stages), each with its text's value for `compareEntryTexts`.
- */
-export function scoreEntries(
-  rows: readonly JsonMap[],
-  query: StandingsQuery,
-  allScored: boolean,
-  valueKey: string,
-  format: OverallFormat,
-): ScoreEntry[] {
-  return overallEntries(rows, query, allScored, valueKey, format).map((e) => ({
-    row: e.row,
-    tally: e.tally,
-    result: e.result,
-    table: e.table,
-    stageScore: e.stageScore,
-    forceDQ: e.forceDQ,
-    counted: e.counted,
-    sum: e.sum,
-    textValue: readNumber(e.result.text) ?? 0,
-  }));
 }
 
 const RESULT_WORDS: ReadonlySet<string> = new Set([DQ, DNF, NO_SCORE]);
@@ -209,6 +181,6 @@ export function compareScoreTexts(a: string, aValue: number, b: string, bValue: 
 }
 
 /** `compareScoreTexts` over two overall entries. */
-export function compareEntryTexts(a: ScoreEntry, b: ScoreEntry): number {
+export function compareEntryTexts(a: OverallEntry, b: OverallEntry): number {
   return compareScoreTexts(a.result.text, a.textValue, b.result.text, b.textValue);
 }
