@@ -5,12 +5,13 @@
  * A large match holds tens of thousands of score maps spread over the heap;
  * reading `dq`, `dnf` and the value of each of them on every call (each
  * keystroke of a name search, each tab change) costs far more than the
- * ranking itself. So each competitor's results are read once into two typed
+ * ranking itself. So each competitor's results are read once into two
  * arrays and kept with its score container while that lives.
  *
  * The engine never changes a score container or a score (it writes only into
- * competitor maps); a container that grew or shrank, or a different list of
- * stage ids or value key, is read afresh.
+ * competitor maps). A score list that was replaced, grew or shrank, and a
+ * different list of stage ids or value key, are read afresh; a score changed
+ * in place inside a list of the same size is not noticed.
  */
 import { _getActualScores, competitorsOf, hasNoScores } from '../lookups';
 import type { JsonMap } from '../tree';
@@ -25,6 +26,20 @@ export interface StageTable {
   readonly kinds: readonly StageKindCode[];
   /** The value per stage where the kind is `value`, else 0. */
   readonly values: Float64Array;
+  /** The score container read, and its size then: a table is current while both hold. */
+  readonly source: Maybe;
+  readonly sourceSize: number;
+}
+
+/** The size of a score container; -1 for anything else. */
+function sizeOf(list: Maybe): number {
+  return list instanceof Map ? list.size : Array.isArray(list) ? list.length : -1;
+}
+
+/** Whether `table` was read from the competitor's present score container. */
+function isCurrent(table: StageTable, competitor: Maybe): boolean {
+  const list = path(competitor, 'score', 'list');
+  return list === table.source && sizeOf(list) === table.sourceSize;
 }
 
 interface Cached {
@@ -89,7 +104,8 @@ function buildTable(competitor: Maybe, ids: readonly string[], valueKey: ValueKe
     kinds[i] = kind;
     values[i] = value;
   });
-  return { scores, kinds, values };
+  const source = path(competitor, 'score', 'list');
+  return { scores, kinds, values, source, sourceSize: sizeOf(source) };
 }
 
 /**
@@ -160,7 +176,10 @@ export function competitorTables(
   let byKey = matchTables.get(container);
   if (byKey === undefined) matchTables.set(container, (byKey = new Map()));
   const known = byKey.get(valueKey);
-  if (known !== undefined && known.size === size && sameIds(known.ids, ids)) return known;
+  if (known !== undefined && known.size === size && sameIds(known.ids, ids)) {
+    // Same competitors; a competitor whose score list changed is read afresh.
+    if (known.tables.every((table, i) => isCurrent(table, known.competitors[i]))) return known;
+  }
   const competitors = competitorsOf(match) ?? [];
   const tables = competitors.map((c) => stageTable(c, ids, valueKey));
   const memberIds = competitors.map(memberIdOf);
@@ -203,8 +222,9 @@ const completeness = new WeakMap<MatchTables, boolean>();
 /**
  * The tables of `rows`, a subset of the match's competitors in the match's
  * order (as the filters give them): taken from `competitorTables` by walking
- * both lists side by side, so a call costs no lookup per row. A row the walk
- * does not find (the competitors changed since) gets its own table.
+ * both lists side by side, so a call costs no lookup per row (those tables
+ * are current: `competitorTables` checks them). A row the walk does not find
+ * gets its own table.
  */
 export function rowTables(
   match: Maybe,
@@ -218,10 +238,8 @@ export function rowTables(
   let j = 0;
   for (const row of rows) {
     while (j < competitors.length && competitors[j] !== row) j++;
-    const table = all?.tables[j];
-    tables.push(
-      j < competitors.length && table !== undefined ? table : stageTable(row, ids, valueKey),
-    );
+    const table = j < competitors.length ? all?.tables[j] : undefined;
+    tables.push(table ?? stageTable(row, ids, valueKey));
     if (j < competitors.length) j++;
   }
   return tables;
