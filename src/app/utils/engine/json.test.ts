@@ -49,6 +49,36 @@ describe('decodeJson', () => {
     });
   });
 
+  it.each<readonly [string, string]>([
+    ['a longer key', '[{"ab":1},{"abc":2},{"ab":3}]'],
+    ['a shorter key', '[{"abc":1},{"ab":2},{"a":3}]'],
+    ['keys in another order', '[{"a":1,"b":2},{"b":3,"a":4},{"a":5}]'],
+    ['an escaped key', '[{"a\\"b":1},{"a\\"b":2},{"a\\u0022b":3},{"ab":4}]'],
+    ['an escape that reads like its sibling', '[{"a\\nb":1},{"a\\\\nb":2}]'],
+    ['an empty key', '[{"":1},{"":2,"x":3},{"x":4}]'],
+    ['keys at other depths', '{"a":{"a":{"b":1}},"b":[{"b":{"a":2}}]}'],
+  ])('reads every key as written, whatever its siblings had (%s)', (_name, text) => {
+    expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
+    // And again, with what the first decode left behind.
+    expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
+  });
+
+  it('reads short strings that repeat and long strings alike', () => {
+    const words = [
+      '0',
+      '1',
+      '',
+      'é',
+      'a"',
+      'aValue',
+      'Carry Optics',
+      'Limited Optics',
+      'x'.repeat(40),
+    ];
+    const text = JSON.stringify(Array.from({ length: 50 }, (_, k) => words[k % words.length]));
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+
   it('decodes maps that can be changed in place', () => {
     const tree = decodeJson('{"a":1}');
     if (!(tree instanceof Map)) throw new Error('not a map');
@@ -169,6 +199,7 @@ describe('decodeJson', () => {
     ['an unquoted key', '{a:1}', 1],
     ['a single-quoted string', "['a']", 1],
     ['a missing colon', '{"a" 1}', 5],
+    ['a raw quote where a sibling had an escaped one', '[{"a\\"b":1},{"a"b":2}]', 16],
     ['a missing comma', '[1 2]', 3],
     ['an unclosed list', '[1', 2],
     ['an unclosed map', '{"a":1', 6],

@@ -168,12 +168,25 @@ function failExpected(what: string): never {
   fail(`expected ${what}`);
 }
 
+/**
+ * The keys of the last map read at each depth, in order. Sibling maps mostly
+ * repeat them ({"aValue":2,"cValue":0}, {"aValue":1,"cValue":1} ...), so
+ * each key is first tried whole against its predecessor (one `startsWith`,
+ * and the map gets the very string it has hashed before); only a miss is
+ * scanned. Keys written with escapes are never predicted: their text is not
+ * their value.
+ */
+const keysAtDepth: string[][] = [];
+const kPredictedKeys = 64;
+
 function readMap(): JsonMap {
   const map: JsonMap = new Map();
   if (enter(CLOSE_BRACE)) return map;
+  const predicted = (keysAtDepth[depth] ??= []);
+  let index = 0;
   do {
     if (src.charCodeAt(pos) !== QUOTE) failExpected('a key in double quotes');
-    const key = readString();
+    const key = readKey(predicted, index++);
     skipWhitespace();
     if (src.charCodeAt(pos) !== COLON) failExpected("':' after a key");
     pos++;
@@ -181,6 +194,22 @@ function readMap(): JsonMap {
     map.set(key, readValue());
   } while (!atEnd(CLOSE_BRACE, "',' or '}' after a value"));
   return map;
+}
+
+function readKey(predicted: string[], index: number): string {
+  const s = src;
+  const guess = predicted[index];
+  if (guess !== undefined) {
+    const close = pos + 1 + guess.length;
+    if (s.charCodeAt(close) === QUOTE && s.startsWith(guess, pos + 1)) {
+      pos = close + 1;
+      return guess;
+    }
+  }
+  const start = pos + 1;
+  const key = readString();
+  if (index < kPredictedKeys && pos - 1 - start === key.length) predicted[index] = key;
+  return key;
 }
 
 /**
@@ -206,8 +235,8 @@ function readList(): JsonList {
 }
 
 /**
- * One shared copy of each short string seen lately, by a slot that a few of
- * its chars pick. A hit saves the allocation and gives Map.set a string
+ * One shared copy of each short string seen lately, by a slot that its hash
+ * picks. A hit saves the allocation and gives Map.set a string
  * whose hash is already known. Up to 12 chars a slice is a fresh flat copy
  * in V8 (longer ones are views that would keep the whole reply text alive).
  */
@@ -215,20 +244,10 @@ const kInternSlots = 4096;
 const kInternMaxLength = 12;
 const internTable: string[] = new Array<string>(kInternSlots).fill('');
 
-function shortString(s: string, start: number, end: number): string {
-  const length = end - start;
-  const slot =
-    (length * 0x9e5 +
-      s.charCodeAt(start) * 0x3b +
-      s.charCodeAt(end - 1) * 0x7 +
-      s.charCodeAt(start + (length >> 1))) &
-    (kInternSlots - 1);
+function shortString(s: string, start: number, end: number, hash: number): string {
+  const slot = hash & (kInternSlots - 1);
   const known = internTable[slot] as string;
-  if (known.length === length) {
-    let k = 0;
-    while (k < length && known.charCodeAt(k) === s.charCodeAt(start + k)) k++;
-    if (k === length) return known;
-  }
+  if (known.length === end - start && s.startsWith(known, start)) return known;
   const fresh = s.slice(start, end);
   internTable[slot] = fresh;
   return fresh;
@@ -246,17 +265,28 @@ function detached(text: string): string {
 function readString(): string {
   const s = src;
   const start = pos + 1;
+  // One char ("0", "1", "A"): V8 hands out its one cached string per char.
+  if (s.charCodeAt(start + 1) === QUOTE) {
+    const c = s.charCodeAt(start);
+    if (c >= 0x20 && c !== QUOTE && c !== BACKSLASH) {
+      pos = start + 2;
+      return s.charAt(start);
+    }
+  }
   const end = s.length;
+  let hash = 0;
   for (let i = start; i < end; i++) {
     const c = s.charCodeAt(i);
-    if (c > BACKSLASH) continue;
     if (c === QUOTE) {
       pos = i + 1;
       if (i === start) return '';
-      return i - start <= kInternMaxLength ? shortString(s, start, i) : detached(s.slice(start, i));
+      return i - start <= kInternMaxLength
+        ? shortString(s, start, i, hash)
+        : detached(s.slice(start, i));
     }
     if (c === BACKSLASH) return readEscapedString(start, i);
     if (c < 0x20) fail('control character in a string (escape it)', i);
+    hash = (hash * 31 + c) | 0;
   }
   return fail('unterminated string', start - 1);
 }
