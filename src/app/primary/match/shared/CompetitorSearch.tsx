@@ -7,6 +7,7 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { alertCircle, arrowForwardCircleOutline, closeCircle, search } from 'ionicons/icons';
 import { useState, type PointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { SearchArguments } from '../../../models/arguments';
 import type { CompetitorRecord } from '../../../models/records';
@@ -80,7 +81,8 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
           autocorrect={false}
           spellcheck={false}
           enterkeyhint="done"
-          onIonInput={(event) => _performSearch(event.detail.value ?? '')}
+          // Drawn at once, so the new rows make the very next frame.
+          onIonInput={(event) => flushSync(() => _performSearch(event.detail.value ?? ''))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
           }}

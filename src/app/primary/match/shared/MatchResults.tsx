@@ -7,6 +7,7 @@
 import { IonContent, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
 import { list, refresh, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { MatchArguments, StageSelectArguments } from '../../../models/arguments';
 import type { CompetitorRecord, MatchDocument, StageEntry } from '../../../models/records';
@@ -183,10 +184,12 @@ export function MatchResults({ type, screen }: MatchResultsProps) {
           scrollable
           value={String(tab)}
           // ionChange fires once a selection has settled, not while the bar moves.
+          // Ionic's events are not React's: without flushSync the new rows would
+          // wait for a later task and miss the next frame.
           onIonChange={(event) => {
             const next = Number(event.detail.value);
             if (Number.isInteger(next) && next !== selection.current.tab)
-              _updateResults({ tab: next });
+              flushSync(() => _updateResults({ tab: next }));
           }}
         >
           {['Combined', ...loaded.divisions].map((name, i) => (

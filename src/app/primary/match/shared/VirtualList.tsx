@@ -13,7 +13,7 @@ interface VirtualListProps<T> {
 }
 
 /** Rows drawn beyond each edge of the viewport, so a quick flick shows no blank band. */
-const kOverscan = 8;
+const kOverscan = 3;
 
 /**
  * A list that mounts only the rows on screen. It sits inside a larger scrolling

@@ -1,0 +1,159 @@
+/**
+ * Screen speed in headless Chromium, on the large demo match of each scoring
+ * type (1,500 competitors, 30 stages), served by the app's own server:
+ *
+ * | figure                   | one event                                               |
+ * |--------------------------|---------------------------------------------------------|
+ * | type one character       | a key typed into the competitor search, until the next |
+ * |                          | frame after the list has changed is painted             |
+ * | switch a division tab    | a tap on a tab of the results screen, likewise          |
+ *
+ * Each event is timed inside the page, from the input event's own time stamp
+ * (so Playwright's round trips do not count) to the first frame painted after
+ * the screen's DOM changed. p95 over at least 30 events; target one frame at
+ * 60 Hz (16 ms). Needs the built app (`npm run build`; built here when missing).
+ */
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildApp } from '../server/app';
+import { defaultSettings } from '../server/settings';
+import { findChromium, kChromiumArgs, sandboxAllowed } from '../e2e/support/chromium';
+import { SCORING_TYPES, ScoringType, type BackendName } from '../src/app/enums/scoringType';
+
+const kTargetMs = 16;
+const kEvents = 40;
+const kDist = fileURLToPath(new URL('../dist/index.html', import.meta.url));
+
+/** The live pages, as the browser tests find them. */
+const kTop = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+
+/**
+ * Installs the probe: after the next `keydown` or `click`, it waits until the
+ * top page's DOM has changed, then for the frame that shows it to be painted
+ * (a task queued from the frame's animation callback runs after the paint).
+ */
+function installProbe(page: Page): Promise<void> {
+  // Plain script text: the bundler's helpers do not exist in the page.
+  return page.evaluate(`(() => {
+    const top = ${JSON.stringify(kTop)};
+    window.__latencies = [];
+    window.__armProbe = (type) => {
+      const onInput = (event) => {
+        document.removeEventListener(type, onInput, true);
+        const start = event.timeStamp;
+        const pages = document.querySelectorAll(top);
+        const target = pages[pages.length - 1];
+        if (!target) return;
+        let changed = false;
+        const observer = new MutationObserver(() => { changed = true; });
+        observer.observe(target, { subtree: true, childList: true, characterData: true });
+        const waitForFrame = () =>
+          requestAnimationFrame(() => {
+            if (!changed && performance.now() - start < 2000) return waitForFrame();
+            observer.disconnect();
+            setTimeout(() => window.__latencies.push(performance.now() - start), 0);
+          });
+        waitForFrame();
+      };
+      document.addEventListener(type, onInput, true);
+    };
+  })()`);
+}
+
+async function takeLatencies(page: Page): Promise<number[]> {
+  await page.waitForTimeout(100);
+  return page.evaluate<number[]>('window.__latencies.splice(0)');
+}
+
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
+}
+
+let missed = 0;
+
+function report(name: string, values: readonly number[]): void {
+  const value = p95(values);
+  const pass = values.length >= 30 && value <= kTargetMs;
+  if (!pass) missed++;
+  const median = [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+  console.log(
+    `${name.padEnd(56)} p95 ${value.toFixed(1).padStart(6)} ms  (median ${median.toFixed(1)}, n=${values.length})   target <= ${kTargetMs} ms   ${pass ? 'PASS' : 'over'}`,
+  );
+}
+
+/** Opens the large match of `name` from the search screen and waits for its standings. */
+async function openLargeMatch(page: Page, name: BackendName): Promise<void> {
+  await page.getByRole('textbox', { name: 'Match Name' }).fill(`Large ${name} Benchmark`);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.locator('.search-results button.list-card').first().click();
+  await page.locator(`${kTop} [data-testid="result-card"]`).first().waitFor({ timeout: 120_000 });
+}
+
+async function measureTabs(page: Page): Promise<number[]> {
+  const tabs = page.locator(`${kTop} ion-segment-button`);
+  const count = await tabs.count();
+  const order = Array.from({ length: kEvents }, (_, i) =>
+    i % 2 === 0 ? 1 + ((i / 2) % (count - 1)) : 0,
+  );
+  for (const index of order) {
+    const tab = tabs.nth(index);
+    await tab.scrollIntoViewIfNeeded();
+    await page.evaluate("window.__armProbe('click')");
+    await tab.click();
+    await page.waitForTimeout(60);
+  }
+  return takeLatencies(page);
+}
+
+async function measureTyping(page: Page): Promise<number[]> {
+  await page.locator(`${kTop} button[aria-label="Search Competitors"]`).click();
+  const field = page.locator(`${kTop} ion-input input`);
+  await field.waitFor();
+  await field.focus();
+  const typed: number[] = [];
+  // Each round types one letter (timed) and deletes it again (not counted).
+  const letters = 'aeionrstlm';
+  for (let i = 0; i < kEvents; i++) {
+    await page.evaluate("window.__armProbe('keydown')");
+    await page.keyboard.press(letters[i % letters.length] ?? 'a');
+    await page.waitForTimeout(60);
+    typed.push(...(await takeLatencies(page)));
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(60);
+  }
+  return typed;
+}
+
+export default async function screensBench(): Promise<void> {
+  if (!existsSync(kDist)) await build({ logLevel: 'warn' });
+  const app = await buildApp({ ...defaultSettings });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: sandboxAllowed(),
+    args: [...kChromiumArgs],
+  });
+  try {
+    for (const type of SCORING_TYPES) {
+      const name = ScoringType.backendName(type);
+      const page = await browser.newPage({ viewport: { width: 440, height: 956 } });
+      await page.goto(origin);
+      await page.getByRole('button', { name: 'Search', exact: true }).waitFor({ timeout: 30_000 });
+      await openLargeMatch(page, name);
+      await installProbe(page);
+      report(`switch a division tab (${name}, 1,500 competitors)`, await measureTabs(page));
+      report(`type one character in the search (${name})`, await measureTyping(page));
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  if (missed > 0) process.exitCode = 1;
+}
