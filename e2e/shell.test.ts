@@ -59,6 +59,11 @@ describe('App Info dialog', () => {
       'Email support@ranvoll.example with questions, bug reports or enhancement requests...',
     ]);
     await saveScreenshot(page, 'app-info');
+    const url = page.url();
+    await page.goBack(); // the browser's back leaves neither the dialog nor the app
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(url);
+    await expect(dialog.isVisible()).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await titleOf(page)).toBe('Home');

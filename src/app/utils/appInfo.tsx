@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { buildAppVersion, getPlatform, getSupportEmail } from './appInfoLines';
 import { createSignal } from './messageStore';
-import type { ScreenContext } from './navigation';
+import { holdBackWhileOpen, type ScreenContext } from './navigation';
 import './appInfo.css';
 
 /** The dialog's body; null while it is closed. */
@@ -33,9 +33,12 @@ export async function showVersionDialog(context: ScreenContext): Promise<void> {
 export function AppInfoDialogHost() {
   const body = openBody.use();
   const okRef = useRef<HTMLButtonElement>(null);
+  const isOpen = body !== null;
   useEffect(() => {
-    if (body !== null) okRef.current?.focus();
-  }, [body]);
+    if (!isOpen) return;
+    okRef.current?.focus();
+    return holdBackWhileOpen();
+  }, [isOpen]);
   if (body === null) return null;
   return (
     <div className="app-info">

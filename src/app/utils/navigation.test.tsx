@@ -3,6 +3,7 @@ import { cleanup, render, screen as view } from '@testing-library/react';
 import { App } from '@capacitor/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  holdBackWhileOpen,
   NavigationRoot,
   pushNextScreen,
   replaceNextScreen2,
@@ -110,6 +111,18 @@ describe('system back', () => {
     pressHardwareBack();
     expect(App.exitApp).not.toHaveBeenCalled(); // the home screen is still starting
     setBackLeavesApp(ctx('root'), true);
+    pressHardwareBack();
+    expect(App.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not leave the app while a dialog is up', async () => {
+    render(<NavigationRoot root={Root} animated={false} />);
+    await settle();
+    setBackLeavesApp(ctx('root'), true);
+    const release = holdBackWhileOpen();
+    pressHardwareBack();
+    expect(App.exitApp).not.toHaveBeenCalled();
+    release();
     pressHardwareBack();
     expect(App.exitApp).toHaveBeenCalledTimes(1);
   });

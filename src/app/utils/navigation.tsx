@@ -118,6 +118,21 @@ export function setBackLeavesApp(context: ScreenContext, leaves: boolean): void 
   pageOf(context).backLeavesApp = leaves;
 }
 
+let modalsOpen = 0;
+
+/**
+ * Keeps the system back action from leaving the app while a dialog is up
+ * (dialogs close through their own buttons). Returns the release.
+ */
+export function holdBackWhileOpen(): () => void {
+  modalsOpen++;
+  let released = false;
+  return () => {
+    if (!released) modalsOpen--;
+    released = true;
+  };
+}
+
 /** The page behind each context handed to a screen. */
 const pages = new WeakMap<ScreenContext, Page>();
 
@@ -229,7 +244,7 @@ class PageStack {
   /** True when the system back action should leave the app. */
   backLeavesApp(): boolean {
     const [only, ...others] = this.pages;
-    return others.length === 0 && only !== undefined && only.backLeavesApp;
+    return modalsOpen === 0 && others.length === 0 && only !== undefined && only.backLeavesApp;
   }
 }
 
