@@ -122,12 +122,13 @@ function rankTimes(entries: Entry[]): void {
   entries.sort((a, b) => compareTimeKeys(a.key, b.key));
   let leader: number | undefined;
   const place = createPlacer('ascending');
-  for (const { row, text } of entries) {
+  for (const { row, text, key } of entries) {
     if (text === DQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
     else if (text === DNF) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
     else if (text === NO_SCORE) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
     else {
-      const t = readNumber(text) ?? 0;
+      // The time read back from its two-decimal text, as the sort key holds it.
+      const t = key.value;
       leader ??= t;
       markRow(row, String(place(t)), StatusColor.brandBlue, percentageText(leader, t, 'ascending'));
     }

@@ -39,7 +39,7 @@ export interface StageResult {
 }
 
 /** Each row's stage table, over the match's stage ids and one value key. */
-export type TableOf = (row: JsonMap) => StageTable;
+type TableOf = (row: JsonMap) => StageTable;
 
 /** The competitors of a match by record, with the index of their tables. */
 const tablesByRow = keptWith((all: MatchTables): ReadonlyMap<JsonMap, StageTable> => {
@@ -55,32 +55,40 @@ const tablesByRow = keptWith((all: MatchTables): ReadonlyMap<JsonMap, StageTable
  * The stage tables of the match's rows: one look-up of the whole match's
  * tables (`competitorTables`) per run, then one per row.
  */
-export function tablesOf(match: Maybe, query: StandingsQuery, valueKey: ValueKey): TableOf {
+function tablesOf(match: Maybe, query: StandingsQuery, valueKey: ValueKey): TableOf {
   const all = competitorTables(match, query.stageIds, valueKey);
   const byRow = all === undefined ? undefined : tablesByRow(all);
   return (row) => byRow?.get(row) ?? stageTable(row, query.stageIds, valueKey);
 }
 
-/** The row's result on the stage `stageId` of the query's match. */
-export function stageResult(
-  row: JsonMap,
-  tableOf: TableOf,
+/**
+ * A reader of each row's result on the stage `stageId` of the query's
+ * match: its column in the stage tables is found once per run.
+ */
+export function stageReader(
+  match: Maybe,
   query: StandingsQuery,
   stageId: string,
   valueKey: ValueKey,
-): StageResult {
+): (row: JsonMap) => StageResult {
   const at = query.stageIds.indexOf(stageId);
   if (at < 0) {
     // A stage found by number but not listed among the ids (an id sent as a
     // number in the list form): read the score itself.
-    const score = lastScoresByStage(row).get(stageId);
-    return { ...stageKindOf(score, valueKey), score };
+    return (row) => {
+      const score = lastScoresByStage(row).get(stageId);
+      const { kind, value } = stageKindOf(score, valueKey);
+      return { kind, value, score };
+    };
   }
-  const table = tableOf(row);
-  return {
-    kind: table.kinds[at] ?? StageKind.none,
-    value: table.values[at] ?? 0,
-    score: table.scores[at],
+  const tableOf = tablesOf(match, query, valueKey);
+  return (row) => {
+    const table = tableOf(row);
+    return {
+      kind: table.kinds[at] ?? StageKind.none,
+      value: table.values[at] ?? 0,
+      score: table.scores[at],
+    };
   };
 }
 
@@ -125,15 +133,17 @@ export function overallEntries(
 ): OverallEntry[] {
   const walked = stageId === undefined ? query.stageIds.length : 1;
   const tableOf = tablesOf(match, query, valueKey);
+  const readStage =
+    stageId === undefined ? undefined : stageReader(match, query, stageId, valueKey);
   return rows.map((row) => {
     let tally: Readonly<StageTally>;
     let table: StageTable | undefined;
     let stageScore: JsonMap | undefined;
-    if (stageId === undefined) {
+    if (readStage === undefined) {
       table = tableOf(row);
       tally = tallyOfTable(table);
     } else {
-      const { kind, value, score } = stageResult(row, tableOf, query, stageId, valueKey);
+      const { kind, value, score } = readStage(row);
       const one = emptyTally();
       countStage(one, kind, value);
       tally = one;
@@ -150,7 +160,8 @@ export function overallEntries(
       forceDQ: result.forceDQ,
       counted: tally.counted,
       sum: tally.sum,
-      textValue: readNumber(result.text) ?? 0,
+      // Only a complete row's text holds a value: the sum it was printed from.
+      textValue: allScored ? (readNumber(result.text) ?? 0) : 0,
     };
   });
 }

@@ -20,7 +20,7 @@ import {
   type Standings,
   type StandingsQuery,
 } from './common';
-import { stageResult, tablesOf, type OverallEntry, type TableOf } from './overall';
+import { stageReader, type OverallEntry } from './overall';
 
 /** How a score-based type reads and shows one stage score. */
 export interface StageScoreRule {
@@ -53,17 +53,6 @@ const CLASS_OF: Record<StageKindCode, StageClass> = {
   [StageKind.absent]: StageClass.NoScore,
 };
 
-function stageEntry(
-  row: JsonMap,
-  tableOf: TableOf,
-  query: StandingsQuery,
-  stageId: string,
-  valueKey: string,
-): StageEntry {
-  const { kind, value, score } = stageResult(row, tableOf, query, stageId, valueKey);
-  return { row, score, cls: CLASS_OF[kind], value };
-}
-
 /**
  * The stage standings: every row placed by its value on the chosen stage,
  * higher first.
@@ -88,8 +77,11 @@ export function rankStageByScore(
   stageId: string,
   rule: StageScoreRule,
 ): JsonMap[] {
-  const tableOf = tablesOf(match, query, rule.valueKey);
-  const entries = rows.map((row) => stageEntry(row, tableOf, query, stageId, rule.valueKey));
+  const read = stageReader(match, query, stageId, rule.valueKey);
+  const entries = rows.map((row): StageEntry => {
+    const { kind, value, score } = read(row);
+    return { row, score, cls: CLASS_OF[kind], value };
+  });
   entries.sort((p, q) =>
     p.cls !== q.cls
       ? p.cls - q.cls
