@@ -5,7 +5,7 @@ import type { ScoringType } from '../../../enums/scoringType';
 import { competitor, match, score } from '../../../../testing/matchFixtures';
 import { decodeJson, jsonMap, type JsonMap } from '../../../utils/engine';
 import { forType } from './forType';
-import { openScreen, type OpenedScreen } from '../../../utils/navigationTesting';
+import { openScreen, settle, type OpenedScreen } from '../../../utils/navigationTesting';
 import { StageDetail } from './StageDetail';
 
 afterEach(cleanup);
@@ -177,6 +177,7 @@ describe('value sheets', () => {
     const opened = await open('idpa', [score('s2', { totalTime: '30' })]);
     expect(view.getByText('No Data')).toBeTruthy();
     expect(view.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    await settle();
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(opened.result()).toEqual({ value: undefined });
   });
