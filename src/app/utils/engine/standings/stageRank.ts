@@ -8,13 +8,7 @@ import { getStageIdByNum, stageIdsOf } from '../lookups';
 import { formatFixed } from '../numbers';
 import { isMap, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
-import {
-  percentageText,
-  readNumber,
-  StageKind,
-  type Direction,
-  type StageKindCode,
-} from './common';
+import { percentageText, readNumber, StageKind, type Direction } from './common';
 import { competitorTables, isCompleteMatch, memberIdOf, type StageTable } from './stageTable';
 
 /** What a ranking reads: the score key, which way is better, and whether a leader below 0 hides places. */
@@ -30,60 +24,26 @@ const TIME_RULE: StageRankRule = {
   negativeLeaderHidesPlaces: true,
 };
 
-/** A competitor's result for the ranking: a time (or score), or the group it sorts in. */
-type RankResult =
-  { readonly kind: 'time'; readonly time: number } | { readonly kind: 'noScore' | 'dnf' | 'dq' };
-
-const NO_RESULT: RankResult = { kind: 'noScore' };
-const DNF_RESULT: RankResult = { kind: 'dnf' };
-const DQ_RESULT: RankResult = { kind: 'dq' };
-
-/** Sort rank of a result: times, then "No Score", then "DNF", then "DQ". */
-const GROUP = { time: 0, noScore: 1, dnf: 2, dq: 3 } as const;
-
 /**
- * A competitor's result on one stage (`kind` and `value` of its table).
- *
- * | stage score                             | result     |
- * |-----------------------------------------|------------|
- * | none, or no readable `totalTime`        | "No Score" |
- * | `dq` true / `dnf` true                  | DQ / DNF   |
- * | readable `totalTime`                    | its time   |
+ * A competitor's ranked value overall, or undefined when it has none: the
+ * first DQ or DNF met in stage order, and any stage without a readable
+ * value, leave it without one. The sum is read back from its two-decimal
+ * text, so sums equal to two decimals tie.
  */
-function resultOf(kind: StageKindCode, value: number): RankResult {
-  if (kind === StageKind.dq) return DQ_RESULT;
-  if (kind === StageKind.dnf) return DNF_RESULT;
-  return kind === StageKind.value ? { kind: 'time', time: value } : NO_RESULT;
-}
-
-/**
- * Overall: the first DQ or DNF met in stage order decides; else "No Score"
- * when a stage has no readable time; else the sum, read back from its
- * two-decimal text so that sums equal to two decimals tie.
- */
-function overallResult(table: StageTable): RankResult {
+function overallValue(table: StageTable): number | undefined {
   let sum = 0;
   for (let i = 0; i < table.kinds.length; i++) {
-    const result = resultOf(table.kinds[i] ?? StageKind.none, table.values[i] ?? 0);
-    if (result.kind !== 'time') {
-      if (result.kind !== 'noScore') return result;
-      // A stage without a time: no total, but a later DQ or DNF still decides.
-      sum = NaN;
-    } else sum += result.time;
+    const kind = table.kinds[i];
+    if (kind === StageKind.dq || kind === StageKind.dnf) return undefined;
+    // A stage without a value: no total, but a later DQ or DNF still decides.
+    sum = kind === StageKind.value ? sum + (table.values[i] ?? 0) : NaN;
   }
-  const total = readNumber(formatFixed(sum, 2));
-  return total === undefined ? NO_RESULT : { kind: 'time', time: total };
+  return readNumber(formatFixed(sum, 2));
 }
 
 /** Whether value `a` is strictly better than `b`. */
 function isBetter(a: number, b: number, direction: Direction): boolean {
   return direction === 'ascending' ? a < b : a > b;
-}
-
-/** Whether result `a` sorts strictly before `b`. */
-function sortsBefore(a: RankResult, b: RankResult, direction: Direction): boolean {
-  if (a.kind !== b.kind) return GROUP[a.kind] < GROUP[b.kind];
-  return a.kind === 'time' && b.kind === 'time' && isBetter(a.time, b.time, direction);
 }
 
 /**
@@ -131,32 +91,46 @@ export function rankAndPercentage(
   // The stage's column in the tables; a found stage id is always one of the match's.
   const column = stageId === undefined ? -1 : ids.indexOf(stageId);
   if (stageId !== undefined && column < 0) return NO_PLACE;
-  const results = tables.map((table) =>
-    column < 0
-      ? overallResult(table)
-      : resultOf(table.kinds[column] ?? StageKind.none, table.values[column] ?? 0),
-  );
+  // Each competitor's ranked value: the stage's readable value, or the
+  // overall sum; DQ, DNF and no result have none and take no place.
+  const n = tables.length;
+  const values = new Float64Array(n);
+  const ranked = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const table = tables[i];
+    if (table === undefined) continue;
+    const v =
+      column < 0
+        ? overallValue(table)
+        : table.kinds[column] === StageKind.value
+          ? table.values[column]
+          : undefined;
+    if (v !== undefined) {
+      values[i] = v;
+      ranked[i] = 1;
+    }
+  }
 
-  // The first entry standing for the competitor in sorted order: the best
-  // result among the records that stand for it.
-  let own: RankResult | undefined;
+  // The leader, and the competitor's own value: the best among the records
+  // that stand for it (itself, or a copy with the same `memberid`), as the
+  // first of them in ranking order is the one that counts.
   let leader: number | undefined;
-  competitors.forEach((c, i) => {
-    const r = results[i] ?? NO_RESULT;
-    if (r.kind === 'time' && (leader === undefined || isBetter(r.time, leader, direction))) {
-      leader = r.time;
-    }
-    // The record itself, or a copy of it: the same `memberid`.
-    const same = c === competitor || (memberId !== undefined && memberIds[i] === memberId);
-    if (same && (own === undefined || sortsBefore(r, own, direction))) {
-      own = r;
-    }
-  });
-  if (own === undefined || own.kind !== 'time') return NO_PLACE;
+  let own: number | undefined;
+  for (let i = 0; i < n; i++) {
+    if (ranked[i] !== 1) continue;
+    const v = values[i] ?? 0;
+    if (leader === undefined || isBetter(v, leader, direction)) leader = v;
+    const same =
+      competitors[i] === competitor || (memberId !== undefined && memberIds[i] === memberId);
+    if (same && (own === undefined || isBetter(v, own, direction))) own = v;
+  }
+  if (own === undefined) return NO_PLACE;
   if (rule.negativeLeaderHidesPlaces && leader !== undefined && leader < 0) return NO_PLACE;
 
-  const time = own.time;
+  const time = own;
   let better = 0;
-  for (const r of results) if (r.kind === 'time' && isBetter(r.time, time, direction)) better++;
+  for (let i = 0; i < n; i++) {
+    if (ranked[i] === 1 && isBetter(values[i] ?? 0, time, direction)) better++;
+  }
   return `${better + 1}  •  ${percentageText(leader, time, direction)}`;
 }
