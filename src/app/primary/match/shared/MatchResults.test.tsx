@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen as view } from '@testing-library/react';
+import { cleanup, screen as view } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { competitor, match, score } from '../../../../testing/matchFixtures';
 import { encodeJson, type JsonMap } from '../../../utils/engine';
 import { clearMessages } from '../../../utils/message';
 import { forType } from './forType';
 import { MatchResults } from './MatchResults';
-import { openScreen } from '../../../utils/navigationTesting';
+import { openScreen, settle } from '../../../utils/navigationTesting';
 
 const service = vi.hoisted(() => ({ reply: '' }));
 
@@ -26,7 +26,10 @@ async function open(document: JsonMap | undefined) {
   const Screen = forType(MatchResults, 'timePlus', 'ResultsUnderTest');
   const opened = await openScreen(Screen, { matchId: 5, isRefresh: false });
   // The load, the 750 ms behind the spinner (or the 250 ms before closing), the redraw.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  await vi.waitFor(() => expect(view.queryByText('Back to Home') ?? opened.result()).toBeTruthy(), {
+    timeout: 5000,
+  });
+  await settle();
   return opened;
 }
 
