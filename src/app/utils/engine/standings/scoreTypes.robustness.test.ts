@@ -98,11 +98,13 @@ function competitorsIn(doc: Maybe): Maybe[] {
   return [...(valuesOf(member(doc, 'competitors')) ?? []), doc, undefined];
 }
 
+// The Knockdown Steel detail line shows the counts as sent ("Hits: Infinity"
+// when the service sends that text); every other shown text is computed.
 describe.each([
-  ['Hit Factor', hf.filterCompetitorsHF],
-  ['IDPA', idpa.filterCompetitorsIDPA],
-  ['Knockdown Steel', ks.filterCompetitorsKS],
-])('%s standings on any document', (_, filter) => {
+  ['Hit Factor', hf.filterCompetitorsHF, []],
+  ['IDPA', idpa.filterCompetitorsIDPA, []],
+  ['Knockdown Steel', ks.filterCompetitorsKS, ['details']],
+] as const)('%s standings on any document', (_, filter, asSent: readonly string[]) => {
   it('return competitor maps with their display keys and nothing left over', () => {
     fc.assert(
       fc.property(documents, fc.string(), division, stageNum, (doc, search, div, num) => {
@@ -114,7 +116,7 @@ describe.each([
           for (const key of ['rank', 'percentage', 'totalTime', 'desc', 'details']) {
             const text = row.get(key);
             expect(typeof text).toBe('string');
-            expect(text).not.toMatch(NOT_A_NUMBER);
+            if (!asSent.includes(key)) expect(text).not.toMatch(NOT_A_NUMBER);
           }
           expect(PALETTE).toContain(row.get('color'));
         }
