@@ -20,7 +20,7 @@
  * built from them.
  */
 import { competitorsOf, getStageIdByNum, stageIdsOf } from '../lookups';
-import type { Argb } from '../colors';
+import { StatusColor, type Argb } from '../colors';
 import { compareDoubles, formatFixed, parseNumber, parseValueNumber } from '../numbers';
 import { jsonDouble, type JsonMap } from '../tree';
 import { asNumber, isMap, isPresent, isTrue, type Maybe } from '../view';
@@ -454,6 +454,29 @@ export function compareIncomplete(
     if (a.counted !== b.counted) return b.counted - a.counted;
     return sign * compareDoubles(a.sum, b.sum);
   };
+}
+
+/**
+ * Step 6a of an incomplete match, once sorted by `compareIncomplete`: no
+ * places, no percentages.
+ *
+ * | row                        | rank | colour     | percentage |
+ * |----------------------------|------|------------|------------|
+ * | `forceDQ`                  | "DQ" | red        | "--"       |
+ * | every stage counted        | "--" | brand blue | "--"       |
+ * | a stage missing            | "--" | light grey | "--"       |
+ */
+export function markIncompleteRows(
+  entries: readonly (IncompleteKey & { readonly row: JsonMap })[],
+  stageCount: number,
+): void {
+  for (const { row, forceDQ, counted } of entries) {
+    if (forceDQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
+    else {
+      const color = counted === stageCount ? StatusColor.brandBlue : StatusColor.lightGrey;
+      markRow(row, NO_PLACE, color, NO_PLACE);
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------

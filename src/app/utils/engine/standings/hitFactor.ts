@@ -21,6 +21,7 @@ import {
   emptyTally,
   StageKind,
   createPlacer,
+  markIncompleteRows,
   markRow,
   percentageText,
   readNumber,
@@ -136,13 +137,7 @@ const compareIncompleteHF = compareIncomplete('descending');
 
 function rankIncomplete(entries: OverallEntry[], stageCount: number): void {
   entries.sort(compareIncompleteHF);
-  for (const { row, forceDQ, counted } of entries) {
-    if (forceDQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
-    else {
-      const color = counted === stageCount ? StatusColor.brandBlue : StatusColor.lightGrey;
-      markRow(row, NO_PLACE, color, NO_PLACE);
-    }
-  }
+  markIncompleteRows(entries, stageCount);
 }
 
 // ---------------------------------------------------------------------------
