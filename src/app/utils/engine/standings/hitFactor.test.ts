@@ -108,6 +108,17 @@ describe('filterCompetitorsHF overall', () => {
     ]);
   });
 
+  it('shows a complete row with an unreadable hit factor as not scored, not as a short sum', () => {
+    const m = match(2, [
+      competitor('Abc', [hf('s1', 9), hf('s2', 'abc')]),
+      competitor('Ok', [hf('s1', 2), hf('s2', 2)]),
+    ]);
+    expect(summarize(filterCompetitorsHF(m, '', undefined, undefined))).toEqual<Summary[]>([
+      ['Ok', '1', '4.0000', '100.00%', 'brandBlue'],
+      ['Abc', '--', 'No Score', '--', 'lightGrey'],
+    ]);
+  });
+
   it('gives every row 0.0000, place 1 and 100.00% in a match without stages', () => {
     const m = match(0, [competitor('A', []), competitor('B', [])]);
     const rows = filterCompetitorsHF(m, '', undefined, undefined);

@@ -66,6 +66,17 @@ describe('filterCompetitorsKS overall', () => {
     expect(Object.values(detailsOf(rows))).toEqual(['', '', '']);
   });
 
+  it('shows a complete row with an unreadable total as not scored, unplaced', () => {
+    const m = steel(2, [
+      competitor('Abc', [covered('s1', 90), covered('s2', 'abc')]),
+      competitor('Ok', [covered('s1', 20), covered('s2', 20)]),
+    ]);
+    expect(summarize(filterCompetitorsKS(m, '', undefined, undefined))).toEqual<Summary[]>([
+      ['Ok', '1', '40', '100.00%', 'brandBlue'],
+      ['Abc', '--', 'No Score', '--', 'lightGrey'],
+    ]);
+  });
+
   it('shares a place between equal sums: 96, 96, 90 → 1, 1, 3', () => {
     const m = steel(1, [
       competitor('A', [covered('s1', 96)]),
