@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'e2e/screenshots', 'e2e/results'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'e2e/screenshots', 'e2e/results', '.tmp*'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
