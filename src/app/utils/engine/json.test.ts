@@ -253,6 +253,8 @@ describe('encodeJson', () => {
     ['negative infinity', -Infinity, '-1e999'],
     ['a string with escapes', 'a"b\\c\n\u0001', '"a\\"b\\\\c\\n\\u0001"'],
     ['a lone surrogate', '\ud800', '"\\ud800"'],
+    ['a surrogate pair as it is', 'a😀', '"a😀"'],
+    ['empty containers', [jsonMap(), []], '[{},[]]'],
     ['true, false, null', [true, false, null], '[true,false,null]'],
     [
       'maps in key order',
@@ -272,8 +274,14 @@ describe('encodeJson', () => {
     ['undefined', undefined],
     ['a plain object', { a: 1 }],
     ['NaN inside a map', jsonMap([['a', NaN]])],
+    ['undefined in a list', Array.from({ length: 2 }).concat([1])],
   ])('refuses %s', (_name, value) => {
     expect(() => encodeJson(value as JsonValue)).toThrow(TypeError);
+  });
+
+  it('writes a text of many thousand pieces whole', () => {
+    const list = Array.from({ length: 20_000 }, (_, k) => jsonMap([[`k${k}`, k % 2 ? 'odd' : k]]));
+    expect(encodeJson(list)).toBe(JSON.stringify(list.map((m) => Object.fromEntries(m))));
   });
 
   it('writes text that decodes to the same tree, kinds and order included', () => {
