@@ -199,13 +199,16 @@ const COVERED: ReadonlySet<StageKindCode> = new Set([
  * `allCompetitorsHaveScoresForAllStages` read from the tables of `totalTime`
  * (the same rule: a DQ, a DNF or any `totalTime` covers a stage; a
  * competitor without scores makes the match incomplete), so that asking it
- * again on every call costs no walk over the score maps.
+ * again on every call costs no walk over the score maps. `all` saves a
+ * caller that holds the match's tables of `totalTime` fetching them again.
  */
-export function isCompleteMatch(match: Maybe, ids: readonly string[]): boolean {
+export function isCompleteMatch(
+  match: Maybe,
+  ids: readonly string[],
+  all = competitorTables(match, ids, 'totalTime'),
+): boolean {
   if (!isMap(match)) return false;
-  if (ids.length === 0) return true;
-  const all = competitorTables(match, ids, 'totalTime');
-  if (all === undefined) return true;
+  if (ids.length === 0 || all === undefined) return true;
   let complete = completeness.get(all);
   if (complete === undefined) {
     complete = all.competitors.every(
@@ -231,8 +234,8 @@ export function rowTables(
   rows: readonly JsonMap[],
   ids: readonly string[],
   valueKey: ValueKey,
+  all = competitorTables(match, ids, valueKey),
 ): StageTable[] {
-  const all = competitorTables(match, ids, valueKey);
   const competitors = all?.competitors ?? [];
   const tables: StageTable[] = [];
   let j = 0;

@@ -31,7 +31,14 @@ import {
   type TimeKey,
   UNREADABLE_TIME,
 } from './common';
-import { isCompleteMatch, rowTables, stageTable, tallyTable, type StageTable } from './stageTable';
+import {
+  competitorTables,
+  isCompleteMatch,
+  rowTables,
+  stageTable,
+  tallyTable,
+  type StageTable,
+} from './stageTable';
 
 /** What sets one time-based standings apart from another. */
 export interface TimeStandingsRules {
@@ -83,9 +90,10 @@ export function timeStandings(
   if (query.stageId !== undefined) return stageStandings(match, rows, ids, query.stageId, rules);
 
   if (rules.annotate !== undefined) for (const row of rows) rules.annotate(row, undefined);
-  const allScored = isCompleteMatch(match, ids);
+  const all = competitorTables(match, ids, 'totalTime');
+  const allScored = isCompleteMatch(match, ids, all);
   const stageCount = ids.length;
-  const tables = rowTables(match, rows, ids, 'totalTime');
+  const tables = rowTables(match, rows, ids, 'totalTime', all);
   const entries = rows.map((row, r): OverallEntry => {
     const table = tables[r] ?? stageTable(row, ids, 'totalTime');
     const tally = tallyTable(table);
