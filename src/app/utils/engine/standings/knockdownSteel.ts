@@ -30,12 +30,12 @@ import { overallEntries, type OverallEntry } from './overall';
 import { isCompleteMatch } from './stageTable';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
-import { KS_COUNTS, ksDetailLine, readCount } from './tally';
+import { keptWith, KS_COUNTS, ksDetailLine, readCount } from './tally';
 
 const STAGE_RULE: StageScoreRule = {
   valueKey: 'total',
   // Shown as sent: 40 stays 40, 40.0 stays 40.0.
-  resultText: (score) => valueText(score.get('total')),
+  resultText: keptWith((score: JsonMap) => valueText(score.get('total'))),
   details: ksDetailLine,
 };
 
