@@ -177,7 +177,9 @@ function failExpected(what: string): never {
  * their value.
  */
 const keysAtDepth: string[][] = [];
+// Bounds on what the predictions keep from one decode to the next.
 const kPredictedKeys = 64;
+const kPredictedKeyLength = 32;
 
 function readMap(): JsonMap {
   const map: JsonMap = new Map();
@@ -208,7 +210,10 @@ function readKey(predicted: string[], index: number): string {
   }
   const start = pos + 1;
   const key = readString();
-  if (index < kPredictedKeys && pos - 1 - start === key.length) predicted[index] = key;
+  const written = pos - 1 - start;
+  if (written === key.length && written <= kPredictedKeyLength && index < kPredictedKeys) {
+    predicted[index] = key;
+  }
   return key;
 }
 
@@ -236,9 +241,9 @@ function readList(): JsonList {
 
 /**
  * One shared copy of each short string seen lately, by a slot that its hash
- * picks. A hit saves the allocation and gives Map.set a string
- * whose hash is already known. Up to 12 chars a slice is a fresh flat copy
- * in V8 (longer ones are views that would keep the whole reply text alive).
+ * picks. A hit saves the allocation and gives `Map.set` a string whose hash
+ * is already known. Up to 12 chars a slice is a fresh flat copy in V8
+ * (longer ones are views that would keep the whole reply text alive).
  */
 const kInternSlots = 4096;
 const kInternMaxLength = 12;
