@@ -28,8 +28,24 @@
  * | a division written in lower case  | 3 % of competitors                         |
  * | `incomplete: true`                | the last third of the stages partly shot: missing scores, scores without a result, a few empty score maps |
  *
+ * A competitor is {compId, fname, lname, memberid (4 % ""), division, class,
+ * squad, score: {list}}; a stage entry has `stageNum` ("1" ...) and per type
+ * `strings` (Time Plus: "1" to "5"), `stageId`, `type` and sometimes
+ * `subType` (IDPA) or a `name`. A scored `ScoreRecord` holds `stageid`, its
+ * result, `dq`, `dnf` and `timestamp` (seconds, a number or 20 % text):
+ *
+ * | type           | result keys                                                          |
+ * |----------------|----------------------------------------------------------------------|
+ * | TimePlus       | totalTime, strings [{id, score, misses, procedurals [{value}], total_time}] |
+ * | Challenge      | totalTime, 5 strings [{id, score, misses, procedurals, miss_stop_plate, total_time}] |
+ * | HitFactor      | hfScore, totalTime, 8 paperTargets, 4 steelTargets [{aValue, cValue, the other counts when not 0}], penalties [{name, value}] |
+ * | IDPA           | totalTime = overall_score, total_time (a number), penaltyValue, pointsDownValue, pointsDown {pd0, pd1, pd3, miss, nt} |
+ * | KnockdownSteel | total, hits, procedurals, overtimeShots                              |
+ *
  * Numbers are sent as texts, as numbers or (the default) a mix, field by
  * field, as a PHP service does; whole doubles keep their kind (`12.0`).
+ * At 1,500 competitors and 30 stages a Hit Factor match is about 24 MB of
+ * JSON, Challenge 27, Time Plus 17, IDPA 11, Knockdown Steel 6.
  *
  * `demoCatalog()` gives what the demo results service serves:
  *
