@@ -56,19 +56,20 @@ export function markDroppedString(strings: Maybe): JsonMap[] {
   const list = asList(strings);
   if (list === undefined) return [];
   const known = marked.get(list);
-  if (known !== undefined && known.length === list.length) return [...known.copies];
+  if (known !== undefined && known.length === list.length) return known.copies;
   const copies = markCopies(list);
   marked.set(list, { length: list.length, copies });
-  return [...copies];
+  return copies;
 }
 
 /**
  * Marked copies already made, by the score's `strings` list: every Challenge
  * standings call on a stage copies some 7 500 string records of a large
- * match, which would cost more than the whole ranking. The copies are the
- * engine's own; nothing writes into them after marking.
+ * match, which would cost more than the whole ranking. The copies, and the
+ * list that holds them, are the engine's own and shared by every call;
+ * nothing writes into them after marking.
  */
-const marked = new WeakMap<JsonList, { length: number; copies: readonly JsonMap[] }>();
+const marked = new WeakMap<JsonList, { length: number; copies: JsonMap[] }>();
 
 function markCopies(list: JsonList): JsonMap[] {
   let best = -1.0;

@@ -29,6 +29,25 @@ export interface StageTable {
   /** The score container read, and its size then: a table is current while both hold. */
   readonly source: Maybe;
   readonly sourceSize: number;
+  readonly valueKey: ValueKey;
+  /** Texts of the values as sent, filled by `sentText` on first use. */
+  readonly texts: (string | undefined)[];
+}
+
+/**
+ * The text of a stage's readable value as the service sent it ("10", 12.0
+ * as "12.0"), made once per table: a stage view shows it on every call.
+ */
+export function sentText(table: StageTable, column: number): string {
+  const known = table.texts[column];
+  if (known !== undefined) return known;
+  const score = table.scores[column];
+  const key = table.valueKey;
+  const raw =
+    score === undefined ? undefined : typeof key === 'string' ? score.get(key) : key(score);
+  const text = valueText(raw);
+  table.texts[column] = text;
+  return text;
 }
 
 /** The size of a score container; -1 for anything else. */
@@ -105,7 +124,8 @@ function buildTable(competitor: Maybe, ids: readonly string[], valueKey: ValueKe
     values[i] = value;
   });
   const source = path(competitor, 'score', 'list');
-  return { scores, kinds, values, source, sourceSize: sizeOf(source) };
+  const texts = new Array<string | undefined>(ids.length).fill(undefined);
+  return { scores, kinds, values, source, sourceSize: sizeOf(source), valueKey, texts };
 }
 
 /**

@@ -36,6 +36,7 @@ import {
   isCompleteMatch,
   rowTables,
   stageTable,
+  sentText,
   tallyTable,
   type StageTable,
 } from './stageTable';
@@ -187,6 +188,7 @@ interface StageEntry {
   /** The readable `totalTime`; undefined for any other kind. */
   readonly time: number | undefined;
   readonly key: TimeKey;
+  readonly table: StageTable;
 }
 
 const DNF_KEY: TimeKey = { group: 1, value: 0 };
@@ -202,7 +204,7 @@ function stageEntry(row: JsonMap, table: StageTable, i: number): StageEntry {
       : kind === StageKind.dnf
         ? DNF_KEY
         : { group: 0, value: time ?? UNREADABLE_TIME };
-  return { row, score, kind, time, key };
+  return { row, score, kind, time, key, table };
 }
 
 /**
@@ -243,7 +245,7 @@ function stageStandings(
   const leader = entries.find((e) => e.time !== undefined)?.time;
   const negative = rules.negativeLeaderRule && leader !== undefined && leader < 0;
   const place = createPlacer('ascending');
-  return entries.map(({ row, score, kind, time }) => {
+  return entries.map(({ row, score, kind, time, table }) => {
     if (kind === StageKind.none) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
     else if (negative) {
       const raw = score?.get('totalTime');
@@ -256,7 +258,7 @@ function stageStandings(
     } else {
       const rank = String(place(time));
       const percentage = percentageText(leader, time, 'ascending');
-      markRow(row, rank, StatusColor.brandBlue, percentage, valueText(score?.get('totalTime')));
+      markRow(row, rank, StatusColor.brandBlue, percentage, sentText(table, i));
     }
     return row;
   });
