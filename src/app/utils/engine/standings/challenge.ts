@@ -4,8 +4,8 @@
  * shows 100.00%), and each row carries `strings`, the chosen stage's strings
  * with the slowest one marked as dropped.
  *
- * The marked strings are copies: the string records of the document are
- * never changed, so every call marks afresh.
+ * The marked strings are copies: the string records of the document never
+ * carry a `color`, so nothing of one call's marking shows in the document.
  */
 import { asArgb, StatusColor, type Argb } from '../colors';
 import { getScore, getStageIdByNum } from '../lookups';
