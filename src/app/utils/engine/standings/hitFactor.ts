@@ -25,6 +25,7 @@ import {
   markRow,
   percentageText,
   readNumber,
+  type OverallFormat,
   type Standings,
   type StandingsQuery,
 } from './common';
@@ -49,6 +50,8 @@ import {
 
 /** The detail line of one Hit Factor stage score. */
 const stageLine = keptWith((score: JsonMap): string => hfDetailLine(hfTally(score)));
+
+const HF_FORMAT: OverallFormat = { decimals: 4, totalPrefix: 'Total HF: ' };
 
 const STAGE_RULE: StageScoreRule = {
   valueKey: 'hfScore',
@@ -89,10 +92,7 @@ export const filterCompetitorsHF: Standings = scoreStandings(STAGE_RULE, rankOve
  */
 function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
   const allScored = isCompleteMatch(match, query.stageIds);
-  const entries = overallEntries(match, rows, query, allScored, 'hfScore', {
-    decimals: 4,
-    totalPrefix: 'Total HF: ',
-  });
+  const entries = overallEntries(match, rows, query, allScored, 'hfScore', HF_FORMAT);
   for (const { row, table } of entries) {
     row.set('details', table === undefined ? '' : overallLine(table));
   }

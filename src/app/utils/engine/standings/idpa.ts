@@ -115,7 +115,18 @@ function finishRow(e: OverallEntry, staged: boolean, ranked: boolean): Entry {
   const timed = staged && !tally.dq && !tally.dnf && tally.counted > 0;
   row.set('details', timed && e.stageScore !== undefined ? stageLine(e.stageScore) : '');
   const { forceDQ, counted, sum } = e;
-  return { row, text, key: timeKey(text), forceDQ, counted, sum, dnf: tally.dnf };
+  return { row, text, key: sortKey(text, e.textValue), forceDQ, counted, sum, dnf: tally.dnf };
+}
+
+const DQ_KEY: TimeKey = timeKey(DQ);
+const DNF_KEY: TimeKey = timeKey(DNF);
+const NO_SCORE_KEY: TimeKey = timeKey(NO_SCORE);
+
+/** `timeKey` of a ranked row's text, whose time was read once already (`textValue`). */
+function sortKey(text: string, textValue: number): TimeKey {
+  if (text === DQ) return DQ_KEY;
+  if (text === DNF) return DNF_KEY;
+  return text === NO_SCORE ? NO_SCORE_KEY : { group: 0, value: textValue };
 }
 
 function rankTimes(entries: Entry[]): void {

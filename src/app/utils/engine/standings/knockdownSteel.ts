@@ -22,6 +22,7 @@ import {
   createPlacer,
   markRow,
   percentageText,
+  type OverallFormat,
   type Standings,
   type StandingsQuery,
 } from './common';
@@ -31,6 +32,8 @@ import { isCompleteMatch } from './stageTable';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
 import { keptWith, KS_COUNTS, ksDetailLine, readCount } from './tally';
+
+const KS_FORMAT: OverallFormat = { decimals: 0, totalPrefix: 'Total: ' };
 
 const STAGE_RULE: StageScoreRule = {
   valueKey: 'total',
@@ -67,10 +70,7 @@ const compareIncompleteKS = compareIncomplete('descending');
 function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
   const allScored = isCompleteMatch(match, query.stageIds);
   const stageCount = query.stageIds.length;
-  const entries = overallEntries(match, rows, query, allScored, 'total', {
-    decimals: 0,
-    totalPrefix: 'Total: ',
-  });
+  const entries = overallEntries(match, rows, query, allScored, 'total', KS_FORMAT);
   entries.sort(allScored ? compareEntryTexts : compareIncompleteKS);
 
   const isDQ = (e: OverallEntry): boolean => e.result.text === DQ || e.result.forceDQ;

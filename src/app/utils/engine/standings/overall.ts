@@ -117,10 +117,59 @@ export const tallyOfTable = keptWith((table: StageTable): Readonly<StageTally> =
   return Object.freeze(tally);
 });
 
+/** A row's tally and result text, as worked out from one table or one stage score. */
+interface Summary {
+  readonly tally: Readonly<StageTally>;
+  readonly result: OverallResult;
+  readonly textValue: number;
+}
+
+function summarise(
+  tally: Readonly<StageTally>,
+  allScored: boolean,
+  walked: number,
+  format: OverallFormat,
+): Summary {
+  const result = overallResultText(tally, allScored, walked, format);
+  // Only a complete row's text holds a value: the sum it was printed from.
+  return { tally, result, textValue: allScored ? (readNumber(result.text) ?? 0) : 0 };
+}
+
+/**
+ * Summaries kept with the table or stage score they were worked out from,
+ * by format and completeness: a second run prints no sum again. (A table
+ * always walks all its stages and a stage score one, so the count of stages
+ * walked is fixed by the source.)
+ */
+const summaries = new WeakMap<object, Map<OverallFormat, [Summary?, Summary?]>>();
+
+function keptSummary(
+  source: object,
+  allScored: boolean,
+  walked: number,
+  format: OverallFormat,
+  tally: () => Readonly<StageTally>,
+): Summary {
+  let byFormat = summaries.get(source);
+  if (byFormat === undefined) summaries.set(source, (byFormat = new Map()));
+  let slots = byFormat.get(format);
+  if (slots === undefined) byFormat.set(format, (slots = [undefined, undefined]));
+  const at = allScored ? 1 : 0;
+  return (slots[at] ??= summarise(tally(), allScored, walked, format));
+}
+
+/** The tally of one stage. */
+function stageTally(kind: StageKindCode, value: number): Readonly<StageTally> {
+  const one = emptyTally();
+  countStage(one, kind, value);
+  return one;
+}
+
 /**
  * Tallies every row's stages (all of the match's, or only `stageId`),
  * works out its result text (`overallResultText`, out of the number of
- * stages walked) and writes it as `totalTime`.
+ * stages walked) and writes it as `totalTime`. `format` is best a constant:
+ * what is worked out is kept by it.
  */
 export function overallEntries(
   match: Maybe,
@@ -136,20 +185,22 @@ export function overallEntries(
   const readStage =
     stageId === undefined ? undefined : stageReader(match, query, stageId, valueKey);
   return rows.map((row) => {
-    let tally: Readonly<StageTally>;
+    let summary: Summary;
     let table: StageTable | undefined;
     let stageScore: JsonMap | undefined;
     if (readStage === undefined) {
-      table = tableOf(row);
-      tally = tallyOfTable(table);
+      const t = tableOf(row);
+      table = t;
+      summary = keptSummary(t, allScored, walked, format, () => tallyOfTable(t));
     } else {
       const { kind, value, score } = readStage(row);
-      const one = emptyTally();
-      countStage(one, kind, value);
-      tally = one;
       stageScore = score;
+      summary =
+        score === undefined
+          ? summarise(stageTally(kind, value), allScored, walked, format)
+          : keptSummary(score, allScored, walked, format, () => stageTally(kind, value));
     }
-    const result = overallResultText(tally, allScored, walked, format);
+    const { tally, result, textValue } = summary;
     row.set('totalTime', result.text);
     return {
       row,
@@ -160,8 +211,7 @@ export function overallEntries(
       forceDQ: result.forceDQ,
       counted: tally.counted,
       sum: tally.sum,
-      // Only a complete row's text holds a value: the sum it was printed from.
-      textValue: allScored ? (readNumber(result.text) ?? 0) : 0,
+      textValue,
     };
   });
 }
