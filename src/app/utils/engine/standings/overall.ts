@@ -22,13 +22,7 @@ import {
   type StageTally,
   type StandingsQuery,
 } from './common';
-import {
-  competitorTables,
-  stageTable,
-  type MatchTables,
-  type StageTable,
-  type ValueKey,
-} from './stageTable';
+import { rowTables, stageTable, type StageTable, type ValueKey } from './stageTable';
 import { keptWith } from './tally';
 
 /** What a row has on one stage: its kind, value and last score there. */
@@ -38,58 +32,34 @@ export interface StageResult {
   readonly score: JsonMap | undefined;
 }
 
-/** Each row's stage table, over the match's stage ids and one value key. */
-type TableOf = (row: JsonMap) => StageTable;
-
-/** The competitors of a match by record, with the index of their tables. */
-const tablesByRow = keptWith((all: MatchTables): ReadonlyMap<JsonMap, StageTable> => {
-  const byRow = new Map<JsonMap, StageTable>();
-  all.competitors.forEach((c, i) => {
-    const table = all.tables[i];
-    if (table !== undefined) byRow.set(c, table);
-  });
-  return byRow;
-});
-
 /**
- * The stage tables of the match's rows: one look-up of the whole match's
- * tables (`competitorTables`) per run, then one per row.
+ * Each row's result on the stage `stageId` of the query's match, in the
+ * order of `rows`: its column of the rows' stage tables (`rowTables`).
  */
-function tablesOf(match: Maybe, query: StandingsQuery, valueKey: ValueKey): TableOf {
-  const all = competitorTables(match, query.stageIds, valueKey);
-  const byRow = all === undefined ? undefined : tablesByRow(all);
-  return (row) => byRow?.get(row) ?? stageTable(row, query.stageIds, valueKey);
-}
-
-/**
- * A reader of each row's result on the stage `stageId` of the query's
- * match: its column in the stage tables is found once per run.
- */
-export function stageReader(
+export function stageResults(
   match: Maybe,
+  rows: readonly JsonMap[],
   query: StandingsQuery,
   stageId: string,
   valueKey: ValueKey,
-): (row: JsonMap) => StageResult {
+): StageResult[] {
   const at = query.stageIds.indexOf(stageId);
   if (at < 0) {
     // A stage found by number but not listed among the ids (an id sent as a
     // number in the list form): read the score itself.
-    return (row) => {
+    return rows.map((row) => {
       const score = lastScoresByStage(row).get(stageId);
       const { kind, value } = stageKindOf(score, valueKey);
       return { kind, value, score };
-    };
+    });
   }
-  const tableOf = tablesOf(match, query, valueKey);
-  return (row) => {
-    const table = tableOf(row);
+  return rowTables(match, rows, query.stageIds, valueKey).map((table) => {
     return {
       kind: table.kinds[at] ?? StageKind.none,
       value: table.values[at] ?? 0,
       score: table.scores[at],
     };
-  };
+  });
 }
 
 /**
@@ -181,19 +151,20 @@ export function overallEntries(
   stageId?: string,
 ): OverallEntry[] {
   const walked = stageId === undefined ? query.stageIds.length : 1;
-  const tableOf = tablesOf(match, query, valueKey);
-  const readStage =
-    stageId === undefined ? undefined : stageReader(match, query, stageId, valueKey);
-  return rows.map((row) => {
+  const tables = stageId === undefined ? rowTables(match, rows, query.stageIds, valueKey) : [];
+  const onStage =
+    stageId === undefined ? undefined : stageResults(match, rows, query, stageId, valueKey);
+  return rows.map((row, i) => {
     let summary: Summary;
     let table: StageTable | undefined;
     let stageScore: JsonMap | undefined;
-    if (readStage === undefined) {
-      const t = tableOf(row);
+    const read = onStage?.[i];
+    if (read === undefined) {
+      const t = tables[i] ?? stageTable(row, query.stageIds, valueKey);
       table = t;
       summary = keptSummary(t, allScored, walked, format, () => tallyOfTable(t));
     } else {
-      const { kind, value, score } = readStage(row);
+      const { kind, value, score } = read;
       stageScore = score;
       summary =
         score === undefined

@@ -20,7 +20,7 @@ import {
   type Standings,
   type StandingsQuery,
 } from './common';
-import { stageReader, type OverallEntry } from './overall';
+import { stageResults, type OverallEntry, type StageResult } from './overall';
 
 /** How a score-based type reads and shows one stage score. */
 export interface StageScoreRule {
@@ -53,6 +53,8 @@ const CLASS_OF: Record<StageKindCode, StageClass> = {
   [StageKind.absent]: StageClass.NoScore,
 };
 
+const NOT_READ: StageResult = { kind: StageKind.none, value: 0, score: undefined };
+
 /**
  * The stage standings: every row placed by its value on the chosen stage,
  * higher first.
@@ -77,9 +79,9 @@ export function rankStageByScore(
   stageId: string,
   rule: StageScoreRule,
 ): JsonMap[] {
-  const read = stageReader(match, query, stageId, rule.valueKey);
-  const entries = rows.map((row): StageEntry => {
-    const { kind, value, score } = read(row);
+  const results = stageResults(match, rows, query, stageId, rule.valueKey);
+  const entries = rows.map((row, i): StageEntry => {
+    const { kind, value, score } = results[i] ?? NOT_READ;
     return { row, score, cls: CLASS_OF[kind], value };
   });
   entries.sort((p, q) =>
