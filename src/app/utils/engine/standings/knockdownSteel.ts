@@ -27,7 +27,7 @@ import {
   type StandingsQuery,
 } from './common';
 import { compareEntryTexts, scoreStandings, type StageScoreRule } from './scoreRanking';
-import { overallEntries, type OverallEntry } from './overall';
+import { overallEntries } from './overall';
 import { isCompleteMatch } from './stageTable';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
@@ -51,6 +51,10 @@ export const filterCompetitorsKS: Standings = scoreStandings(STAGE_RULE, rankOve
 
 const compareIncompleteKS = compareIncomplete('descending');
 
+/** How an overall row is marked. */
+const Standing = { Dq: 0, Dnf: 1, Placed: 2, Unplaced: 3 } as const;
+type Standing = (typeof Standing)[keyof typeof Standing];
+
 /**
  * The overall standings. Order: a complete match by the no-decimal total
  * text (higher first, then "DNF", "DQ", "No Score"); an incomplete one with
@@ -73,26 +77,39 @@ function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap
   const entries = overallEntries(match, rows, query, allScored, 'total', KS_FORMAT);
   entries.sort(allScored ? compareEntryTexts : compareIncompleteKS);
 
-  const isDQ = (e: OverallEntry): boolean => e.result.text === DQ || e.result.forceDQ;
-  const isDNF = (e: OverallEntry): boolean => e.result.text === DNF || e.result.forceDNF;
-  const isRanked = (e: OverallEntry): boolean =>
-    !isDQ(e) && !isDNF(e) && e.result.text !== NO_SCORE && (e.counted > 0 || e.sum !== 0);
-  const leader = entries.find(isRanked)?.sum;
+  // Each row's standing, worked out once: DQ and DNF rows by text or flag.
+  const standing = entries.map((e): Standing => {
+    const { text, forceDQ, forceDNF } = e.result;
+    if (text === DQ || forceDQ) return Standing.Dq;
+    if (text === DNF || forceDNF) return Standing.Dnf;
+    const placed = text !== NO_SCORE && (e.counted > 0 || e.sum !== 0);
+    return placed ? Standing.Placed : Standing.Unplaced;
+  });
+  const leader = entries[standing.indexOf(Standing.Placed)]?.sum;
   const place = createPlacer('descending');
-  for (const e of entries) {
+  entries.forEach((e, i) => {
     e.row.set('details', '');
-    if (isDQ(e)) markRow(e.row, DQ, StatusColor.red, NO_PLACE);
-    else if (isDNF(e)) markRow(e.row, DNF, StatusColor.darkGrey, NO_PLACE);
-    else if (isRanked(e)) {
-      const complete = allScored || e.counted === stageCount;
-      markRow(
-        e.row,
-        String(place(e.sum)),
-        complete ? StatusColor.brandBlue : StatusColor.lightGrey,
-        percentageText(leader, e.sum, 'descending'),
-      );
-    } else markRow(e.row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
-  }
+    switch (standing[i]) {
+      case Standing.Dq:
+        markRow(e.row, DQ, StatusColor.red, NO_PLACE);
+        break;
+      case Standing.Dnf:
+        markRow(e.row, DNF, StatusColor.darkGrey, NO_PLACE);
+        break;
+      case Standing.Placed: {
+        const complete = allScored || e.counted === stageCount;
+        markRow(
+          e.row,
+          String(place(e.sum)),
+          complete ? StatusColor.brandBlue : StatusColor.lightGrey,
+          percentageText(leader, e.sum, 'descending'),
+        );
+        break;
+      }
+      default:
+        markRow(e.row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
+    }
+  });
   return entries.map((e) => e.row);
 }
 
