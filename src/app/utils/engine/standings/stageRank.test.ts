@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { competitor, match, score, type Fields } from '../../../../testing/matchFixtures';
 import { jsonMap, type JsonMap, type JsonValue } from '../tree';
+import { asList, path } from '../view';
 import { getCompetitorRankAndPercentage } from './stageRank';
+import { filterCompetitorsTP } from './timePlus';
 
 const t = (stageid: string, totalTime: JsonValue, fields: Fields = {}) =>
   score(stageid, { totalTime, ...fields });
@@ -110,6 +112,17 @@ describe('getCompetitorRankAndPercentage overall', () => {
       competitor('B', [t('s1', 1), t('s2', 1)]),
     ];
     expect(ranks(match(2, cs), cs)).toEqual(['--', '1  •  100.00%']);
+  });
+});
+
+describe('getCompetitorRankAndPercentage after the scores changed', () => {
+  it('ranks the new scores once the standings have been computed again', () => {
+    const cs = [competitor('A', [t('s1', 10)]), competitor('B', [t('s1', 12)])];
+    const m = match(1, cs);
+    expect(ranks(m, cs, '1')).toEqual(['1  •  100.00%', '2  •  83.33%']);
+    asList(path(cs[0], 'score', 'list'))?.push(t('s1', 15));
+    filterCompetitorsTP(m, '');
+    expect(ranks(m, cs, '1')).toEqual(['2  •  80.00%', '1  •  100.00%']);
   });
 });
 

@@ -9,7 +9,13 @@ import { formatFixed } from '../numbers';
 import { isMap, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
 import { percentageText, readNumber, StageKind, type Direction } from './common';
-import { competitorTables, isCompleteMatch, memberIdOf, type StageTable } from './stageTable';
+import {
+  competitorTables,
+  isCompleteMatch,
+  memberIdOf,
+  type MatchTables,
+  type StageTable,
+} from './stageTable';
 
 /** What a ranking reads: the score key, which way is better, and whether a leader below 0 hides places. */
 export interface StageRankRule {
@@ -44,6 +50,46 @@ function overallValue(table: StageTable): number | undefined {
 /** Whether value `a` is strictly better than `b`. */
 function isBetter(a: number, b: number, direction: Direction): boolean {
   return direction === 'ascending' ? a < b : a > b;
+}
+
+/** Each competitor's ranked value on one stage, or overall; `ranked` 0 where it has none. */
+interface Column {
+  readonly values: Float64Array;
+  readonly ranked: Uint8Array;
+}
+
+/** Columns already read, by the tables they were read from, then by stage column (-1 overall). */
+const columnsByTables = new WeakMap<MatchTables, Map<number, Column>>();
+
+/**
+ * The ranked values of every competitor in one column: the stage's readable
+ * value, or the overall sum (`column` -1); DQ, DNF and no result have none
+ * and take no place. Read once per column while the tables last, since a
+ * competitor screen asks for every stage of the match.
+ */
+function columnOf(all: MatchTables, column: number): Column {
+  let byColumn = columnsByTables.get(all);
+  if (byColumn === undefined) columnsByTables.set(all, (byColumn = new Map()));
+  const known = byColumn.get(column);
+  if (known !== undefined) return known;
+  const n = all.tables.length;
+  const values = new Float64Array(n);
+  const ranked = new Uint8Array(n);
+  all.tables.forEach((table, i) => {
+    const v =
+      column < 0
+        ? overallValue(table)
+        : table.kinds[column] === StageKind.value
+          ? table.values[column]
+          : undefined;
+    if (v !== undefined) {
+      values[i] = v;
+      ranked[i] = 1;
+    }
+  });
+  const built = { values, ranked };
+  byColumn.set(column, built);
+  return built;
 }
 
 /**
@@ -81,9 +127,10 @@ export function rankAndPercentage(
   if (!isMap(competitor)) return NO_PLACE;
   const { valueKey, direction } = rule;
   const ids = stageIdsOf(match);
-  const all = competitorTables(match, ids, valueKey);
+  // The standings that led to the competitor screen checked the scores.
+  const all = competitorTables(match, ids, valueKey, false);
   if (all === undefined) return NO_PLACE;
-  const { competitors, tables, memberIds } = all;
+  const { competitors, memberIds } = all;
   const memberId = memberIdOf(competitor);
   const stageId = typeof stageNum === 'string' ? getStageIdByNum(match, stageNum) : undefined;
   // Overall places show only in a completely scored match.
@@ -91,25 +138,8 @@ export function rankAndPercentage(
   // The stage's column in the tables; a found stage id is always one of the match's.
   const column = stageId === undefined ? -1 : ids.indexOf(stageId);
   if (stageId !== undefined && column < 0) return NO_PLACE;
-  // Each competitor's ranked value: the stage's readable value, or the
-  // overall sum; DQ, DNF and no result have none and take no place.
-  const n = tables.length;
-  const values = new Float64Array(n);
-  const ranked = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    const table = tables[i];
-    if (table === undefined) continue;
-    const v =
-      column < 0
-        ? overallValue(table)
-        : table.kinds[column] === StageKind.value
-          ? table.values[column]
-          : undefined;
-    if (v !== undefined) {
-      values[i] = v;
-      ranked[i] = 1;
-    }
-  }
+  const { values, ranked } = columnOf(all, column);
+  const n = values.length;
 
   // The leader, and the competitor's own value: the best among the records
   // that stand for it (itself, or a copy with the same `memberid`), as the

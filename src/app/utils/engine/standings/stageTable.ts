@@ -184,11 +184,17 @@ const matchTables = new WeakMap<object, Map<ValueKey, CachedMatch>>();
  * the competitors container: the stage cards of one competitor ask for a
  * ranking of the whole match once per stage. Undefined when the match has
  * no competitors to read.
+ *
+ * Each call checks that every competitor's score list is still the one its
+ * table was read from (the standings do); `checkScores` false skips that
+ * walk for a caller asking many times in a row about one unchanged match
+ * (the stage cards), which then sees changes from the next standings call.
  */
 export function competitorTables(
   match: Maybe,
   ids: readonly string[],
   valueKey: ValueKey,
+  checkScores = true,
 ): MatchTables | undefined {
   const container = member(match, 'competitors');
   if (!(container instanceof Map) && !Array.isArray(container)) return undefined;
@@ -198,6 +204,7 @@ export function competitorTables(
   const known = byKey.get(valueKey);
   if (known !== undefined && known.size === size && sameIds(known.ids, ids)) {
     // Same competitors; a competitor whose score list changed is read afresh.
+    if (!checkScores) return known;
     if (known.tables.every((table, i) => isCurrent(table, known.competitors[i]))) return known;
   }
   const competitors = competitorsOf(match) ?? [];
