@@ -152,9 +152,17 @@ export function stageTable(
   return table;
 }
 
-/** `tallyStages` over a table: what the row's stages add up to. */
-export function tallyTable(table: StageTable): StageTally {
-  return tallyKinds(table.kinds, table.values);
+/** Tallies already added up, by table. */
+const tallies = new WeakMap<StageTable, Readonly<StageTally>>();
+
+/**
+ * `tallyStages` over a table: what the row's stages add up to; added up once
+ * per table and shared, so it must not be changed.
+ */
+export function tallyTable(table: StageTable): Readonly<StageTally> {
+  let tally = tallies.get(table);
+  if (tally === undefined) tallies.set(table, (tally = tallyKinds(table.kinds, table.values)));
+  return tally;
 }
 
 /** Every competitor of a match with its table. */
