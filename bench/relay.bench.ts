@@ -176,7 +176,14 @@ export async function runRelayBench(load: LoadOptions = defaultLoad): Promise<Re
       { label: 'relay, demo over HTTP', url: `${relay.origin}${kPath}`, method: 'POST' },
       load,
     );
-    return { direct, relays: [embedded, overHttp] };
+    const relays = [embedded, overHttp];
+    // The same document each way: only the headers may differ a little.
+    for (const run of relays) {
+      if (Math.abs(run.bytesPerReply - direct.bytesPerReply) > 1024) {
+        throw new Error(`${run.label}: ${run.bytesPerReply} bytes, direct ${direct.bytesPerReply}`);
+      }
+    }
+    return { direct, relays };
   } finally {
     await relay?.stop();
     await demo.stop();

@@ -121,6 +121,14 @@ export function httpUpstream(
   return { upstream, close: () => dispatcher.close() };
 }
 
+/**
+ * How much of the reply body undici reads ahead before it pauses the socket.
+ * The default 64 KiB pauses and resumes a 24 MB match hundreds of times;
+ * 1 MiB gives the large-match benchmark about a tenth more throughput. The
+ * whole reply is held anyway, up to `maxReplyBytes`.
+ */
+const kReplyReadAheadBytes = 1024 * 1024;
+
 async function fetchUpstream(
   url: string,
   method: 'GET' | 'POST',
@@ -135,6 +143,7 @@ async function fetchUpstream(
       body,
       dispatcher: how.dispatcher,
       signal: how.signal,
+      highWaterMark: kReplyReadAheadBytes,
     });
   } catch (error) {
     return { fault: faultReason(error) };
