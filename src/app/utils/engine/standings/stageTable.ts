@@ -211,9 +211,13 @@ export function competitorTables(
   if (byKey === undefined) matchTables.set(container, (byKey = new Map()));
   const known = byKey.get(valueKey);
   if (known !== undefined && known.size === size && sameIds(known.ids, ids)) {
-    // Same competitors; a competitor whose score list changed is read afresh.
     if (!checkScores) return known;
-    if (known.tables.every((table, i) => isCurrent(table, known.competitors[i]))) return known;
+    // The same competitors, each with the score list its table was read from.
+    const now = competitorsOf(match) ?? [];
+    const same =
+      now.length === known.competitors.length &&
+      known.tables.every((table, i) => now[i] === known.competitors[i] && isCurrent(table, now[i]));
+    if (same) return known;
   }
   const competitors = competitorsOf(match) ?? [];
   const tables = competitors.map((c) => stageTable(c, ids, valueKey));

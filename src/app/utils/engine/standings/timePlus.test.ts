@@ -343,6 +343,16 @@ describe('filterCompetitorsTP on a match read again after its scores changed', (
     asMap(a.get('score'))?.set('list', [dq('s1')]);
     expect(onStage(m, '1').map((r) => r[1])).toEqual(['1', 'DQ']);
   });
+
+  it('reads a competitor put in the place of another', () => {
+    const m = tp(1, [competitor('A', [t('s1', 10)]), competitor('B', [t('s1', 12)])]);
+    expect(summarize(filterCompetitorsTP(m, ''))[0]?.[0]).toBe('A');
+    asMap(m.get('competitors'))?.set('c0', competitor('C', []));
+    expect(summarize(filterCompetitorsTP(m, '')).map((r) => r.slice(0, 3))).toEqual([
+      ['B', '--', 'Total: 12.00'],
+      ['C', '--', 'Stages Scored: 0 / 1'],
+    ]);
+  });
 });
 
 describe('string times of one stage', () => {
