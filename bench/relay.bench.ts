@@ -13,6 +13,12 @@
  * environment), so autocannon, the relay and the demo server do not share
  * one event loop. Target: each relay keeps at least 80% of the direct
  * throughput.
+ *
+ * Over HTTP the relay holds the whole reply before its first byte goes out
+ * (so that a reply that breaks off, stalls or grows too large is still a
+ * 502), so each request pays the upstream transfer and then the downstream
+ * one: with 8 connections that alone costs about half the throughput of the
+ * demo sending its cached bytes.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
