@@ -17,8 +17,9 @@
  * Over HTTP the relay holds the whole reply before its first byte goes out
  * (so that a reply that breaks off, stalls or grows too large is still a
  * 502), so each request pays the upstream transfer and then the downstream
- * one: with 8 connections that alone costs about half the throughput of the
- * demo sending its cached bytes.
+ * one, and the relay reads and writes every byte where the demo only writes
+ * cached bytes. On loopback with 8 connections that keeps 0.4 to 0.5 of the
+ * direct throughput; a bare node:http relay that buffers does no better.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
