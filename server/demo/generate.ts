@@ -533,11 +533,15 @@ function isoDateFromSeed(rng: Random): string {
   return `2026-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-/** Seconds since 1970 of 08:00 UTC on an ISO date. */
+/** Seconds since 1970 of 08:00 US Central standard time (14:00 UTC) on an ISO date: the demo clubs are Midwest and Texas ranges. */
 function morningOf(date: string): number {
   return (
-    Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)), 8) /
-    1000
+    Date.UTC(
+      Number(date.slice(0, 4)),
+      Number(date.slice(5, 7)) - 1,
+      Number(date.slice(8, 10)),
+      14,
+    ) / 1000
   );
 }
 
