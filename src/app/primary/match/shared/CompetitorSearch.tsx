@@ -6,7 +6,7 @@
  */
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { alertCircle, arrowForwardCircleOutline, closeCircle, search } from 'ionicons/icons';
-import { useState, type PointerEvent } from 'react';
+import { memo, useCallback, useMemo, useState, type PointerEvent } from 'react';
 import { flushSync } from 'react-dom';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { SearchArguments } from '../../../models/arguments';
@@ -29,6 +29,8 @@ const kRowGapUnits = 5;
 interface Results {
   readonly text: string;
   readonly rows: readonly CompetitorRecord[];
+  /** Counts the standings runs, which rewrite the keys of the same records. */
+  readonly version: number;
 }
 
 export interface CompetitorSearchProps extends ScreenProps<SearchArguments> {
@@ -50,18 +52,42 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
   // `_initialize`: every competitor for the empty search.
   useAfterFirstFrame(() => {
     const rows = match === undefined ? [] : STANDINGS[type](match, '', undefined, undefined);
-    if (screen.isMounted()) setResults({ text: '', rows });
+    if (screen.isMounted()) setResults({ text: '', rows, version: 0 });
   });
+
+  const _onRowTapped = useCallback(
+    (record: CompetitorRecord) => {
+      if (match !== undefined) determineStageScreen(screen, match, record);
+    },
+    [screen, match],
+  );
+  const version = results?.version ?? 0;
+  const renderRow = useCallback(
+    (record: CompetitorRecord) => (
+      <SearchRow record={record} version={version} onTap={_onRowTapped} />
+    ),
+    [version, _onRowTapped],
+  );
+  const titleBar = useMemo(() => <TitleBar title="Search Competitors" />, []);
+  const bottomBar = useMemo(
+    () => <BottomButton label="Cancel" onClick={() => screen.close()} />,
+    [screen],
+  );
 
   if (results === undefined || match === undefined) return <LoadingScreen />;
 
   // The standings run again in full on every change, with the text as typed.
   const _performSearch = (text: string) =>
-    setResults({ text, rows: STANDINGS[type](match, text, undefined, undefined) });
+    setResults((old) => ({
+      text,
+      rows: STANDINGS[type](match, text, undefined, undefined),
+      version: (old?.version ?? 0) + 1,
+    }));
+  const empty = results.text === '';
 
   return (
     <>
-      <TitleBar title="Search Competitors" />
+      {titleBar}
       <IonContent
         ref={contentRef}
         className="page-body"
@@ -87,19 +113,25 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
             if (event.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
           }}
         >
-          {results.text === '' ? (
-            <IonIcon slot="end" className="mr-search-icon" icon={search} aria-hidden="true" />
-          ) : (
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="search-field__clear"
-              aria-label="Clear Search"
-              onClick={() => _performSearch('')}
-            >
-              <IonIcon slot="icon-only" icon={closeCircle} />
-            </IonButton>
-          )}
+          {/* Both stay mounted and one is hidden: the first letter typed then
+              costs no new Ionic button. */}
+          <IonIcon
+            slot="end"
+            className="mr-search-icon"
+            icon={search}
+            aria-hidden="true"
+            hidden={!empty}
+          />
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="search-field__clear"
+            aria-label="Clear Search"
+            hidden={empty}
+            onClick={() => _performSearch('')}
+          >
+            <IonIcon slot="icon-only" icon={closeCircle} />
+          </IonButton>
         </IonInput>
         {results.rows.length === 0 ? (
           <InfoCard
@@ -113,18 +145,30 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
             scrollElement={scrollElement}
             estimateSize={kEstimatedRowHeight}
             gapUnits={kRowGapUnits}
-            renderItem={(record) => (
-              <ListCard
-                title={processCompName(record)}
-                line={asText(record.get('desc')) ?? ''}
-                end={<IonIcon icon={arrowForwardCircleOutline} />}
-                onClick={() => determineStageScreen(screen, match, record)}
-              />
-            )}
+            renderItem={renderRow}
           />
         )}
       </IonContent>
-      <BottomButton label="Cancel" onClick={() => screen.close()} />
+      {bottomBar}
     </>
   );
 }
+
+interface SearchRowProps {
+  readonly record: CompetitorRecord;
+  /** Changes whenever the standings have run again (see `Results.version`). */
+  readonly version: number;
+  readonly onTap: (record: CompetitorRecord) => void;
+}
+
+/** One competitor: display name, `desc`, and the arrow; drawn again only when its row changes. */
+const SearchRow = memo(function SearchRow({ record, onTap }: SearchRowProps) {
+  return (
+    <ListCard
+      title={processCompName(record)}
+      line={asText(record.get('desc')) ?? ''}
+      end={<IonIcon icon={arrowForwardCircleOutline} />}
+      onClick={() => onTap(record)}
+    />
+  );
+});

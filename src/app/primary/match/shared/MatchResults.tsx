@@ -6,7 +6,7 @@
  */
 import { IonContent, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
 import { list, refresh, search } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { MatchArguments, StageSelectArguments } from '../../../models/arguments';
@@ -78,71 +78,126 @@ interface Selection {
   readonly stage: StageEntry | undefined;
 }
 
-interface View {
-  readonly selection: Selection;
-  readonly results: readonly CompetitorRecord[];
-}
-
-const kInitialView: View = { selection: { tab: 0, stage: undefined }, results: [] };
-
 export interface MatchResultsProps extends ScreenProps<MatchArguments> {
   readonly type: ScoringType;
 }
 
 export function MatchResults({ type, screen }: MatchResultsProps) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const [view, setView] = useState<View>(kInitialView);
-  // The latest selection, for the callbacks of screens opened above this one.
-  const selection = useRef<Selection>(kInitialView.selection);
-  const match = useRef<MatchDocument | undefined>(undefined);
-  const [scrollElement, contentRef] = useScrollElement();
-
-  const _updateResults = (change: Partial<Selection> = {}) => {
-    selection.current = { ...selection.current, ...change };
-    const current = match.current;
-    if (current === undefined) return;
-    const { tab, stage } = selection.current;
-    const results = STANDINGS[type](
-      current,
-      '',
-      tab === 0 ? undefined : getDivisionName(current, tab),
-      stage === undefined ? undefined : asText(member(stage, 'stageNum')),
-    );
-    if (screen.isMounted()) setView({ selection: selection.current, results });
-  };
 
   useAfterFirstFrame(() => {
-    void loadMatch(screen, (document) => {
-      match.current = document;
+    void loadMatch(screen, (document) =>
       setLoaded({
         match: document,
         hasNoStages: hasNoStages(document),
         divisions: divisionNames(document),
-      });
-      _updateResults({ tab: 0, stage: undefined });
-    });
+      }),
+    );
   });
 
   if (loaded === undefined) return <LoadingScreen />;
+  return <LoadedResults type={type} screen={screen} loaded={loaded} />;
+}
 
-  const _onSearchTapped = () =>
-    pushNextScreen(screen, screensOf(type).search, { match: loaded.match }, () => _updateResults());
+interface View {
+  readonly selection: Selection;
+  readonly results: readonly CompetitorRecord[];
+  /**
+   * Counts the standings runs. They write their keys into the same records,
+   * so a card is drawn again when this changes, not only when its record does.
+   */
+  readonly version: number;
+}
 
-  const _onCompetitorTapped = (record: CompetitorRecord) => {
-    if (RESULTS_RULES[type].competitorOpens === 'dispatch') {
-      determineStageScreen(screen, loaded.match, record);
-      return;
-    }
-    pushNextScreen(
-      screen,
-      screensOf(type).competitor,
-      { match: loaded.match, competitor: record },
-      () => _updateResults(),
+const kAllStages: Selection = { tab: 0, stage: undefined };
+
+/** The rows of `selection`: the standings, run in full. */
+function rankRows(type: ScoringType, match: MatchDocument, selection: Selection) {
+  const { tab, stage } = selection;
+  return STANDINGS[type](
+    match,
+    '',
+    tab === 0 ? undefined : getDivisionName(match, tab),
+    stage === undefined ? undefined : asText(member(stage, 'stageNum')),
+  );
+}
+
+/**
+ * The loaded screen. A new selection runs the standings once and draws only
+ * what follows from it: the rows, the tab and the stage card. The title bar,
+ * the tabs' labels and the bottom bar keep their first drawing.
+ */
+function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly loaded: Loaded }) {
+  const { match } = loaded;
+  // The latest selection, for the callbacks of screens opened above this one.
+  const selection = useRef<Selection>(kAllStages);
+  const [view, setView] = useState<View>(() => ({
+    selection: kAllStages,
+    results: rankRows(type, match, kAllStages),
+    version: 0,
+  }));
+  const [scrollElement, contentRef] = useScrollElement();
+
+  const _updateResults = useCallback(
+    (change: Partial<Selection> = {}) => {
+      const next = { ...selection.current, ...change };
+      selection.current = next;
+      const results = rankRows(type, match, next);
+      if (screen.isMounted())
+        setView((old) => ({ selection: next, results, version: old.version + 1 }));
+    },
+    [type, match, screen],
+  );
+
+  const _onCompetitorTapped = useCallback(
+    (record: CompetitorRecord) => {
+      if (RESULTS_RULES[type].competitorOpens === 'dispatch') {
+        determineStageScreen(screen, match, record);
+        return;
+      }
+      pushNextScreen(screen, screensOf(type).competitor, { match, competitor: record }, () =>
+        _updateResults(),
+      );
+    },
+    [type, match, screen, _updateResults],
+  );
+
+  const _onTabSelected = useCallback(
+    (tab: number) => {
+      if (tab !== selection.current.tab) _updateResults({ tab });
+    },
+    [_updateResults],
+  );
+
+  const titleBar = useMemo(() => {
+    const _onSearchTapped = () =>
+      pushNextScreen(screen, screensOf(type).search, { match }, () => _updateResults());
+    const _onRefresh = () =>
+      replaceNextScreen2(screen, screensOf(type).home, {
+        matchId: screen.args?.matchId ?? null,
+        isRefresh: true,
+      });
+    return (
+      <MatchTitleBar
+        title={matchNameText(match)}
+        subtitle={matchDateText(match)}
+        end={
+          <>
+            <BarButton icon={search} label="Search Competitors" onClick={_onSearchTapped} />
+            <BarButton icon={refresh} label="Refresh" onClick={_onRefresh} />
+          </>
+        }
+      />
     );
-  };
+  }, [type, match, screen, _updateResults]);
+
+  const bottomBar = useMemo(
+    () => <BottomButton label="Back to Home" onClick={() => screen.close()} />,
+    [screen],
+  );
 
   const _onStageCardTapped = () => {
-    const stages = parseStages(loaded.match);
+    const stages = parseStages(match);
     if (!screen.isMounted()) return;
     if (stages.length === 0) {
       showMessage(screen, 'Match has no stages', StatusColor.red, kErrorIcon);
@@ -159,45 +214,20 @@ export function MatchResults({ type, screen }: MatchResultsProps) {
     });
   };
 
-  const _onRefresh = () =>
-    replaceNextScreen2(screen, screensOf(type).home, {
-      matchId: screen.args?.matchId ?? null,
-      isRefresh: true,
-    });
+  const { version } = view;
+  const renderCard = useCallback(
+    (record: CompetitorRecord) => (
+      <ResultCard type={type} record={record} version={version} onTap={_onCompetitorTapped} />
+    ),
+    [type, version, _onCompetitorTapped],
+  );
 
   const { tab, stage } = view.selection;
   return (
     <>
-      <MatchTitleBar
-        title={matchNameText(loaded.match)}
-        subtitle={matchDateText(loaded.match)}
-        end={
-          <>
-            <BarButton icon={search} label="Search Competitors" onClick={_onSearchTapped} />
-            <BarButton icon={refresh} label="Refresh" onClick={_onRefresh} />
-          </>
-        }
-      />
+      {titleBar}
       <IonContent ref={contentRef} className="mr-content">
-        <IonSegment
-          className="mr-tabs"
-          scrollable
-          value={String(tab)}
-          // ionChange fires once a selection has settled, not while the bar moves.
-          // Ionic's events are not React's: without flushSync the new rows would
-          // wait for a later task and miss the next frame.
-          onIonChange={(event) => {
-            const next = Number(event.detail.value);
-            if (Number.isInteger(next) && next !== selection.current.tab)
-              flushSync(() => _updateResults({ tab: next }));
-          }}
-        >
-          {['Combined', ...loaded.divisions].map((name, i) => (
-            <IonSegmentButton key={i} value={String(i)} className="mr-tab">
-              {name}
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        <DivisionTabs divisions={loaded.divisions} tab={tab} onSelect={_onTabSelected} />
         <div className="mr-body">
           {loaded.hasNoStages ? (
             <InfoCard title="No Match Stages" line="Match has no stages configured" />
@@ -217,17 +247,51 @@ export function MatchResults({ type, screen }: MatchResultsProps) {
               scrollElement={scrollElement}
               estimateSize={kEstimatedCardHeight}
               gapUnits={kCardGapUnits}
-              renderItem={(record) => (
-                <ResultCard type={type} record={record} onTap={_onCompetitorTapped} />
-              )}
+              renderItem={renderCard}
             />
           )}
         </div>
       </IonContent>
-      <BottomButton label="Back to Home" onClick={() => screen.close()} />
+      {bottomBar}
     </>
   );
 }
+
+interface DivisionTabsProps {
+  readonly divisions: readonly string[];
+  /** 0 is "Combined"; k >= 1 the k-th division. */
+  readonly tab: number;
+  readonly onSelect: (tab: number) => void;
+}
+
+/** The division tab bar: "Combined", then one tab per division. */
+const DivisionTabs = memo(function DivisionTabs({ divisions, tab, onSelect }: DivisionTabsProps) {
+  const buttons = useMemo(
+    () =>
+      ['Combined', ...divisions].map((name, i) => (
+        <IonSegmentButton key={i} value={String(i)} className="mr-tab">
+          {name}
+        </IonSegmentButton>
+      )),
+    [divisions],
+  );
+  return (
+    <IonSegment
+      className="mr-tabs"
+      scrollable
+      value={String(tab)}
+      // ionChange fires once a selection has settled, not while the bar moves.
+      // Ionic's events are not React's: without flushSync the new rows would
+      // wait for a later task and miss the next frame.
+      onIonChange={(event) => {
+        const next = Number(event.detail.value);
+        if (Number.isInteger(next)) flushSync(() => onSelect(next));
+      }}
+    >
+      {buttons}
+    </IonSegment>
+  );
+});
 
 /**
  * `_loadMatch`: fetches and parses the match, waits while the spinner shows,

@@ -10,6 +10,7 @@
  * | knockdownSteel | "Total: " unless has "Total" | `details` not empty              | `details`, 14, 1 line       |
  * | idpa           | as is                        | `totalTime` is a result (below)  | `details`, 13, lh 1.4, <= 5 |
  */
+import { memo } from 'react';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { CompetitorRecord } from '../../../models/records';
 import {
@@ -103,10 +104,16 @@ export function cardTotalText(record: CompetitorRecord, totalPrefix: boolean): s
 interface ResultCardProps {
   readonly type: ScoringType;
   readonly record: CompetitorRecord;
+  /**
+   * Changes whenever the standings have run again: they rewrite the keys of
+   * the same record, so its identity alone does not say the card is current.
+   */
+  readonly version?: number;
   readonly onTap: (record: CompetitorRecord) => void;
 }
 
-export function ResultCard({ type, record, onTap }: ResultCardProps) {
+/** Drawn again only for a new record, type, handler or standings run (not on every scroll). */
+export const ResultCard = memo(function ResultCard({ type, record, onTap }: ResultCardProps) {
   const rule = RESULT_CARD[type];
   const bold = rule.emphasis(record) ? ' mr-bold' : '';
   return (
@@ -132,4 +139,4 @@ export function ResultCard({ type, record, onTap }: ResultCardProps) {
       ) : null}
     </StripCard>
   );
-}
+});
