@@ -137,22 +137,49 @@ export function descText(row: JsonMap): string {
 }
 
 /**
+ * The keys a view writes into every row it returns, in the order it writes
+ * them (`desc` first): a row that already ends with exactly these keys, in
+ * this order, and holds no other key the reset removes, is left as it is by
+ * the reset, its values overwritten in place. Removing and re-adding the
+ * keys would give the same map, at the price of six removals and six
+ * insertions per row on every call (which keep growing and rehashing each
+ * row's table).
+ *
+ *   { fname, …, desc, totalTime, details, rank, color, percentage }
+ *     a second overall run: every key stays where it is
+ *     then a stage run (`desc, rank, color, percentage, totalTime, details`):
+ *     the keys are removed and written afresh in the stage's order
+ *
+ * A view that gives a layout writes every key of it into every row.
+ */
+export type RowLayout = readonly string[];
+
+/**
  * Clears what an earlier run left on each row, then starts it afresh:
  * removes the display keys, `extraKeys` (such as `details` or `strings`) and
  * the working flags; writes `desc`, `numericTime` 0.0 and
  * `stagesScoredCount` 0. A stale `forceDQ` would otherwise sink a row in an
  * incomplete match that is not disqualified at all.
  *
- * `startWorkingKeys` false leaves the two working keys out: the overall view
- * keeps its sums beside the rows and removes every working key at its end,
- * so writing them first would change nothing but the time it takes.
+ * `startWorkingKeys` false leaves the two working keys out: a view that
+ * keeps its sums beside the rows and removes every working key at its end
+ * would change nothing by writing them first but the time it takes.
+ *
+ * With a `layout`, a row already laid out so is kept in place (see
+ * `RowLayout`); `startWorkingKeys` must then be false.
  */
 export function resetRows(
   rows: readonly JsonMap[],
   extraKeys: readonly string[] = [],
   startWorkingKeys = true,
+  layout?: RowLayout,
 ): void {
+  const others = layout === undefined ? [] : removedOutside(layout, extraKeys);
   for (const row of rows) {
+    if (layout !== undefined && isLaidOut(row, layout, others)) {
+      row.set('desc', descText(row));
+      continue;
+    }
     for (const key of DISPLAY_KEYS) row.delete(key);
     for (const key of extraKeys) row.delete(key);
     for (const key of WORKING_FLAGS) row.delete(key);
@@ -165,6 +192,27 @@ export function resetRows(
       row.delete('stagesScoredCount');
     }
   }
+}
+
+/** The keys the reset removes (working keys included) that `layout` does not write. */
+function removedOutside(layout: RowLayout, extraKeys: readonly string[]): string[] {
+  const removed = [...DISPLAY_KEYS, ...extraKeys, ...WORKING_KEYS];
+  return removed.filter((key, i) => !layout.includes(key) && removed.indexOf(key) === i);
+}
+
+/** Whether the row's last keys are `layout` in order and it holds none of `others`. */
+function isLaidOut(row: JsonMap, layout: RowLayout, others: readonly string[]): boolean {
+  const first = row.size - layout.length;
+  if (first < 0) return false;
+  for (const key of others) if (row.has(key)) return false;
+  // Keys are unique: with the last ones equal to the layout, no layout key
+  // stands among the keys before them.
+  let i = 0;
+  for (const key of row.keys()) {
+    if (i >= first && key !== layout[i - first]) return false;
+    i++;
+  }
+  return true;
 }
 
 const ZERO_DOUBLE = jsonDouble(0);
@@ -181,18 +229,58 @@ export type Standings = (
   stageNum?: string | null,
 ) => JsonMap[];
 
-/** Steps 1 to 3 in one call: the query and the filtered, reset rows. */
+/**
+ * How the rows of the Hit Factor, IDPA and Knockdown Steel views are laid
+ * out: the result and its detail line before the marks overall, after them
+ * on a stage (IDPA: before them in both).
+ */
+export const RESULT_FIRST: RowLayout = [
+  'desc',
+  'totalTime',
+  'details',
+  'rank',
+  'color',
+  'percentage',
+];
+export const MARKS_FIRST: RowLayout = [
+  'desc',
+  'rank',
+  'color',
+  'percentage',
+  'totalTime',
+  'details',
+];
+
+/** The layouts of a type's two views (see `RowLayout`). */
+export interface ViewLayouts {
+  readonly overall: RowLayout;
+  readonly stage: RowLayout;
+}
+
+/**
+ * Steps 1 to 3 in one call: the query and the filtered, reset rows.
+ *
+ * With `layouts`, the views keep no working key on the rows at all (they
+ * hold their sums beside them), so the rows leave the reset without one and
+ * step 5 has nothing to remove.
+ */
 export function prepareStandings(
   match: Maybe,
   search: string,
   division: string | null | undefined,
   stageNum: string | null | undefined,
   extraKeys: readonly string[] = [],
+  layouts?: ViewLayouts,
 ): { readonly query: StandingsQuery; readonly rows: JsonMap[] } {
   const query = normaliseQuery(match, search, division, stageNum);
   const rows = !isMap(match) ? [] : filterRows(match, query);
-  // The per-stage view leaves `numericTime` 0.0 and `stagesScoredCount` 0 on its rows.
-  resetRows(rows, extraKeys, query.stageId !== undefined);
+  const staged = query.stageId !== undefined;
+  if (layouts === undefined) {
+    // The per-stage view leaves `numericTime` 0.0 and `stagesScoredCount` 0 on its rows.
+    resetRows(rows, extraKeys, staged);
+  } else {
+    resetRows(rows, extraKeys, false, staged ? layouts.stage : layouts.overall);
+  }
   return { query, rows };
 }
 

@@ -32,7 +32,7 @@ import {
   percentageText,
   prepareStandings,
   readNumber,
-  removeWorkingKeys,
+  RESULT_FIRST,
   timeKey,
   type IncompleteKey,
   type OverallFormat,
@@ -81,7 +81,10 @@ interface Entry extends IncompleteKey {
  * | every stage timed     | "Total Time: 81.20"    | "--" | brand blue |
  */
 export const filterCompetitorsIDPA: Standings = (match, search, division, stageNum) => {
-  const { query, rows } = prepareStandings(match, search, division, stageNum, ['details']);
+  const { query, rows } = prepareStandings(match, search, division, stageNum, ['details'], {
+    overall: RESULT_FIRST,
+    stage: RESULT_FIRST,
+  });
   const stageId = query.stageId;
   const ranked = stageId !== undefined || isCompleteMatch(match, query.stageIds);
   const entries = overallEntries(
@@ -95,9 +98,8 @@ export const filterCompetitorsIDPA: Standings = (match, search, division, stageN
   ).map((e) => finishRow(e, stageId !== undefined, ranked));
   if (ranked) rankTimes(entries);
   else rankIncomplete(entries, query.stageIds.length);
-  const sorted = entries.map((e) => e.row);
-  removeWorkingKeys(sorted);
-  return sorted;
+  // No working key is left on the rows: the entries hold them.
+  return entries.map((e) => e.row);
 };
 
 /** The points-down detail line of one stage score. */

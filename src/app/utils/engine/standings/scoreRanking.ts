@@ -13,8 +13,9 @@ import {
   createPlacer,
   markRow,
   percentageText,
+  MARKS_FIRST,
   prepareStandings,
-  removeWorkingKeys,
+  RESULT_FIRST,
   StageKind,
   type StageKindCode,
   type Standings,
@@ -82,7 +83,8 @@ export function rankStageByScore(
   const results = stageResults(match, rows, query, stageId, rule.valueKey);
   const entries = rows.map((row, i): StageEntry => {
     const { kind, value, score } = results[i] ?? NOT_READ;
-    return { row, score, cls: CLASS_OF[kind], value };
+    // A value is read from a score, so a ranked row always has one.
+    return { row, score, cls: score === undefined ? StageClass.NoScore : CLASS_OF[kind], value };
   });
   entries.sort((p, q) =>
     p.cls !== q.cls
@@ -104,7 +106,6 @@ export function rankStageByScore(
         row.set('details', '');
         break;
       case StageClass.Scored:
-        // `score` is present whenever the value was read from it.
         if (score === undefined) break;
         markRow(
           row,
@@ -134,17 +135,18 @@ export type OverallRanking = (
 /**
  * The standings of a score-based type: the common steps (filter, reset with
  * `details` cleared), then the shared stage standings or the type's overall
- * ranking, and the working keys removed.
+ * ranking, which writes `totalTime` and `details` before the marks.
  */
 export function scoreStandings(rule: StageScoreRule, rankOverall: OverallRanking): Standings {
   return (match, search, division, stageNum) => {
-    const { query, rows } = prepareStandings(match, search, division, stageNum, ['details']);
-    const ranked =
-      query.stageId === undefined
-        ? rankOverall(match, query, rows)
-        : rankStageByScore(match, rows, query, query.stageId, rule);
-    removeWorkingKeys(ranked);
-    return ranked;
+    const { query, rows } = prepareStandings(match, search, division, stageNum, ['details'], {
+      overall: RESULT_FIRST,
+      stage: MARKS_FIRST,
+    });
+    // No working key is left on the rows: both views hold theirs beside them.
+    return query.stageId === undefined
+      ? rankOverall(match, query, rows)
+      : rankStageByScore(match, rows, query, query.stageId, rule);
   };
 }
 

@@ -1,7 +1,8 @@
 /**
  * What the Hit Factor, IDPA and Knockdown Steel standings share, run once
  * per type: the order of the rows without a result on a stage, their empty
- * detail lines, and the working keys gone after every kind of run.
+ * detail lines, the working keys gone after every kind of run, and rows
+ * that read the same whatever ran on them before.
  */
 import { describe, expect, it } from 'vitest';
 import {
@@ -107,4 +108,44 @@ describe.each(TYPES)('%s', (_, { filter, result, best }) => {
     expect(rows.length).toBeGreaterThan(0);
     expect(leftoverWorkingKeys(rows)).toEqual([]);
   });
+
+  type Run = readonly [search: string, division: string | undefined, stageNum: string | undefined];
+  const RUNS: readonly (readonly [string, Run])[] = [
+    ['overall', ['', undefined, undefined]],
+    ['a stage', ['', undefined, '2']],
+    ['a division on a stage', ['', 'Open', '1']],
+    ['a search, overall', ['a', undefined, undefined]],
+  ];
+
+  it.each(RUNS)(
+    'gives each row the same keys, in the same order, after any earlier runs: %s',
+    (_, last) => {
+      const run = (m: JsonMap, [search, division, stageNum]: Run) =>
+        filter(m, search, division, stageNum);
+      const entriesByName = (rows: readonly JsonMap[]) =>
+        Object.fromEntries(rows.map((row) => [String(row.get('fname')), [...row]]));
+      const fresh = entriesByName(
+        run(
+          match(
+            2,
+            incomplete.map((c) => structuredClone(c)),
+          ),
+          last,
+        ),
+      );
+
+      const used = match(
+        2,
+        incomplete.map((c) => structuredClone(c)),
+      );
+      for (const [, earlier] of [...RUNS, ...RUNS.slice().reverse()]) run(used, earlier);
+      // A key an older build left behind, and a row whose keys stand in another order.
+      const rows = run(used, ['', undefined, undefined]);
+      rows[0]?.set('forceDQ', true);
+      rows[1]?.delete('rank');
+      rows[1]?.set('rank', '9');
+      run(used, last);
+      expect(entriesByName(run(used, last))).toEqual(fresh);
+    },
+  );
 });
