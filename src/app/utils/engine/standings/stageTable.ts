@@ -14,7 +14,7 @@
  * in place inside a list of the same size is not noticed.
  */
 import { _getActualScores, competitorsOf, hasNoScores } from '../lookups';
-import type { JsonMap } from '../tree';
+import type { JsonList, JsonMap } from '../tree';
 import { valueText } from '../numbers';
 import { isMap, isPresent, member, path, type Maybe } from '../view';
 import { StageKind, tallyKinds, stageKindOf, type StageKindCode, type StageTally } from './common';
@@ -53,12 +53,6 @@ export function sentText(table: StageTable, column: number): string {
 /** The size of a score container; -1 for anything else. */
 function sizeOf(list: Maybe): number {
   return list instanceof Map ? list.size : Array.isArray(list) ? list.length : -1;
-}
-
-/** Whether `table` was read from the competitor's present score container. */
-function isCurrent(table: StageTable, competitor: Maybe): boolean {
-  const list = path(competitor, 'score', 'list');
-  return list === table.source && sizeOf(list) === table.sourceSize;
 }
 
 interface Cached {
@@ -167,15 +161,13 @@ export function tallyTable(table: StageTable): Readonly<StageTally> {
 
 /** Every competitor of a match with its table. */
 export interface MatchTables {
+  /** The stage ids and the value key the tables were read for. */
+  readonly ids: readonly string[];
+  readonly valueKey: ValueKey;
   readonly competitors: readonly JsonMap[];
   readonly tables: readonly StageTable[];
   /** Each competitor's `memberid` as text; undefined when absent. */
   readonly memberIds: readonly (string | undefined)[];
-}
-
-interface CachedMatch extends MatchTables {
-  readonly size: number;
-  readonly ids: readonly string[];
 }
 
 /** A competitor's `memberid` as text; undefined when absent. */
@@ -184,8 +176,55 @@ export function memberIdOf(competitor: Maybe): string | undefined {
   return isPresent(id) ? valueText(id) : undefined;
 }
 
-/** By competitors container, then by value key. */
-const matchTables = new WeakMap<object, Map<ValueKey, CachedMatch>>();
+/**
+ * The competitors of a match as they were read, with each one's score
+ * container and its size then; the tables of every value key read from them
+ * hang on it, so one walk tells whether all of them are still current.
+ */
+interface Snapshot {
+  readonly size: number;
+  readonly ids: readonly string[];
+  readonly competitors: readonly JsonMap[];
+  readonly sources: readonly Maybe[];
+  readonly sourceSizes: readonly number[];
+  readonly memberIds: readonly (string | undefined)[];
+  readonly byKey: Map<ValueKey, MatchTables>;
+}
+
+/** By competitors container. */
+const snapshots = new WeakMap<object, Snapshot>();
+
+function takeSnapshot(
+  container: JsonList | JsonMap,
+  match: Maybe,
+  ids: readonly string[],
+): Snapshot {
+  const competitors = competitorsOf(match) ?? [];
+  const sources = competitors.map((c) => path(c, 'score', 'list'));
+  return {
+    size: container instanceof Map ? container.size : container.length,
+    ids,
+    competitors,
+    sources,
+    sourceSizes: sources.map(sizeOf),
+    memberIds: competitors.map(memberIdOf),
+    byKey: new Map(),
+  };
+}
+
+/** Whether the container still holds the snapshot's competitors, each with the score container read. */
+function isCurrentSnapshot(snapshot: Snapshot, container: JsonList | JsonMap): boolean {
+  const { competitors, sources, sourceSizes } = snapshot;
+  let j = 0;
+  for (const c of container instanceof Map ? container.values() : container) {
+    if (!isMap(c)) continue;
+    if (c !== competitors[j]) return false;
+    const list = path(c, 'score', 'list');
+    if (list !== sources[j] || sizeOf(list) !== sourceSizes[j]) return false;
+    j++;
+  }
+  return j === competitors.length;
+}
 
 /**
  * The tables of every competitor of the match (`competitorsOf`), kept with
@@ -193,10 +232,12 @@ const matchTables = new WeakMap<object, Map<ValueKey, CachedMatch>>();
  * ranking of the whole match once per stage. Undefined when the match has
  * no competitors to read.
  *
- * Each call checks that every competitor's score list is still the one its
- * table was read from (the standings do); `checkScores` false skips that
- * walk for a caller asking many times in a row about one unchanged match
- * (the stage cards), which then sees changes from the next standings call.
+ * Each call checks that every competitor's score list is still the one the
+ * tables were read from (the standings do), for the tables of every value
+ * key at once; `checkScores` false skips that walk for a caller that has
+ * just checked (a second value key of the same call) or that asks many times
+ * in a row about one unchanged match (the stage cards, which then see
+ * changes from the next standings call).
  */
 export function competitorTables(
   match: Maybe,
@@ -207,24 +248,32 @@ export function competitorTables(
   const container = member(match, 'competitors');
   if (!(container instanceof Map) && !Array.isArray(container)) return undefined;
   const size = container instanceof Map ? container.size : container.length;
-  let byKey = matchTables.get(container);
-  if (byKey === undefined) matchTables.set(container, (byKey = new Map()));
-  const known = byKey.get(valueKey);
-  if (known !== undefined && known.size === size && sameIds(known.ids, ids)) {
-    if (!checkScores) return known;
-    // The same competitors, each with the score list its table was read from.
-    const now = competitorsOf(match) ?? [];
-    const same =
-      now.length === known.competitors.length &&
-      known.tables.every((table, i) => now[i] === known.competitors[i] && isCurrent(table, now[i]));
-    if (same) return known;
+  let snapshot = snapshots.get(container);
+  // Tables of a value key not read yet are read from the present scores, so
+  // the snapshot they join must be current, asked or not.
+  const check = checkScores || snapshot?.byKey.has(valueKey) !== true;
+  const usable =
+    snapshot !== undefined &&
+    snapshot.size === size &&
+    sameIds(snapshot.ids, ids) &&
+    (!check || isCurrentSnapshot(snapshot, container));
+  if (snapshot === undefined || !usable) {
+    snapshot = takeSnapshot(container, match, ids);
+    snapshots.set(container, snapshot);
   }
-  const competitors = competitorsOf(match) ?? [];
-  const tables = competitors.map((c) => stageTable(c, ids, valueKey));
-  const memberIds = competitors.map(memberIdOf);
-  const built = { size, ids, competitors, tables, memberIds };
-  byKey.set(valueKey, built);
-  return built;
+  let tables = snapshot.byKey.get(valueKey);
+  if (tables === undefined) {
+    const { competitors, memberIds } = snapshot;
+    tables = {
+      ids: snapshot.ids,
+      valueKey,
+      competitors,
+      tables: competitors.map((c) => stageTable(c, ids, valueKey)),
+      memberIds,
+    };
+    snapshot.byKey.set(valueKey, tables);
+  }
+  return tables;
 }
 
 const COVERED: ReadonlySet<StageKindCode> = new Set([
@@ -256,6 +305,15 @@ export function isCompleteMatch(
     completeness.set(all, complete);
   }
   return complete;
+}
+
+/**
+ * `isCompleteMatch` in a call that has just fetched (and so checked) the
+ * match's tables of another value key: the tables of `totalTime` are taken
+ * from the same check.
+ */
+export function isCompleteChecked(match: Maybe, ids: readonly string[]): boolean {
+  return isCompleteMatch(match, ids, competitorTables(match, ids, 'totalTime', false));
 }
 
 /** The answer of `isCompleteMatch`, kept with the tables it was read from. */
