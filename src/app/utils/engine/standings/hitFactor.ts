@@ -33,10 +33,12 @@ import {
   compareEntryTexts,
   isResultWord,
   scoreStandings,
+  scoreEntry,
+  type ScoreEntry,
   type StageScoreRule,
 } from './scoreRanking';
-import { overallEntries, tallyOfTable, type OverallEntry } from './overall';
-import { isCompleteMatch, type StageTable } from './stageTable';
+import { keptRanking, overallEntries, tallyOfTable } from './overall';
+import { competitorTables, isCompleteChecked, type StageTable } from './stageTable';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import {
   addHfTally,
@@ -91,15 +93,34 @@ export const filterCompetitorsHF: Standings = scoreStandings(STAGE_RULE, rankOve
  * row with a DQ or DNF or with no counted stage.
  */
 function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
-  const allScored = isCompleteMatch(match, query.stageIds);
-  const entries = overallEntries(match, rows, query, allScored, 'hfScore', HF_FORMAT);
-  for (const { row, table } of entries) {
-    row.set('details', table === undefined ? '' : overallLine(table));
+  const ids = query.stageIds;
+  const all = competitorTables(match, ids, 'hfScore');
+  const allScored = isCompleteChecked(match, ids);
+  const entries = overallRanking(all, rows, undefined, allScored ? COMPLETE : 0);
+  for (const { row, text, own: details } of entries) {
+    row.set('totalTime', text);
+    row.set('details', details);
   }
   if (allScored) rankComplete(entries);
-  else rankIncomplete(entries, query.stageIds.length);
+  else markIncompleteRows(entries, ids.length);
   return entries.map((e) => e.row);
 }
+
+/** An overall row with the detail line of its counted stages. */
+type HfEntry = ScoreEntry<string>;
+
+/** Flags of the overall view: whether the match is complete. */
+const COMPLETE = 1;
+
+const compareIncompleteHF = compareIncomplete('descending');
+
+const overallRanking = keptRanking<HfEntry>(
+  (source, flags) =>
+    overallEntries(source, flags === COMPLETE, HF_FORMAT).map((e) =>
+      scoreEntry(e, e.table === undefined ? '' : overallLine(e.table)),
+    ),
+  (flags) => (flags === COMPLETE ? compareEntryTexts : compareIncompleteHF),
+);
 
 /**
  * The detail line of a row's counted stages (their times summed), kept with
@@ -118,26 +139,18 @@ const overallLine = keptWith((table: StageTable): string => {
   return hfDetailLine(hits);
 });
 
-function rankComplete(entries: OverallEntry[]): void {
-  entries.sort(compareEntryTexts);
-  const leader = entries.find((e) => !isResultWord(e.result.text))?.textValue;
+function rankComplete(entries: readonly HfEntry[]): void {
+  const leader = entries.find((e) => !isResultWord(e.text))?.textValue;
   const place = createPlacer('descending');
-  for (const { row, result, textValue } of entries) {
-    if (result.text === DQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
-    else if (result.text === DNF) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
-    else if (result.text === NO_SCORE) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
+  for (const { row, text, textValue } of entries) {
+    if (text === DQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
+    else if (text === DNF) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
+    else if (text === NO_SCORE) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
     else {
       const rank = String(place(textValue));
       markRow(row, rank, StatusColor.brandBlue, percentageText(leader, textValue, 'descending'));
     }
   }
-}
-
-const compareIncompleteHF = compareIncomplete('descending');
-
-function rankIncomplete(entries: OverallEntry[], stageCount: number): void {
-  entries.sort(compareIncompleteHF);
-  markIncompleteRows(entries, stageCount);
 }
 
 // ---------------------------------------------------------------------------

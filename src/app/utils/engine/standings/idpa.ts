@@ -39,8 +39,8 @@ import {
   type Standings,
   type TimeKey,
 } from './common';
-import { overallEntries, type OverallEntry } from './overall';
-import { isCompleteMatch } from './stageTable';
+import { keptRanking, overallEntries, type OverallEntry } from './overall';
+import { competitorTables, isCompleteChecked } from './stageTable';
 import { stageCardText, stageDetails, stageScore } from './stageCard';
 import { idpaDetailLine, idpaStageResult, idpaTally, keptWith, POINTS_DOWN_FIELDS } from './tally';
 
@@ -50,6 +50,7 @@ const IDPA_FORMAT: OverallFormat = { decimals: 2, totalPrefix: 'Total Time: ', s
 interface Entry extends IncompleteKey {
   readonly row: JsonMap;
   readonly text: string;
+  readonly details: string;
   readonly key: TimeKey;
   readonly dnf: boolean;
 }
@@ -85,22 +86,22 @@ export const filterCompetitorsIDPA: Standings = (match, search, division, stageN
     overall: RESULT_FIRST,
     stage: RESULT_FIRST,
   });
-  const stageId = query.stageId;
-  const ranked = stageId !== undefined || isCompleteMatch(match, query.stageIds);
-  const entries = overallEntries(
-    match,
-    rows,
-    query,
-    ranked,
-    idpaStageResult,
-    IDPA_FORMAT,
-    stageId,
-  ).map((e) => finishRow(e, stageId !== undefined, ranked));
+  const { stageId, stageIds: ids } = query;
+  const all = competitorTables(match, ids, idpaStageResult);
+  const ranked = stageId !== undefined || isCompleteChecked(match, ids);
+  const entries = idpaRanking(all, rows, stageId, ranked ? RANKED : 0);
+  for (const { row, text, details } of entries) {
+    row.set('totalTime', text);
+    row.set('details', details);
+  }
   if (ranked) rankTimes(entries);
-  else rankIncomplete(entries, query.stageIds.length);
+  else rankIncomplete(entries, ids.length);
   // No working key is left on the rows: the entries hold them.
   return entries.map((e) => e.row);
 };
+
+/** Flags of a view: whether it ranks (a stage, or a complete match). */
+const RANKED = 1;
 
 /** The points-down detail line of one stage score. */
 const stageLine = keptWith((score: JsonMap): string => idpaDetailLine(idpaTally(score)));
@@ -110,14 +111,27 @@ const stageLine = keptWith((score: JsonMap): string => idpaDetailLine(idpaTally(
  * without stages) is not scored rather than a time of 0.00. The stage
  * standings carry the detail line of a timed row.
  */
-function finishRow(e: OverallEntry, staged: boolean, ranked: boolean): Entry {
+function entryOf(e: OverallEntry, staged: boolean, ranked: boolean): Entry {
   const { row, tally } = e;
   const text = ranked && tally.counted === 0 ? NO_SCORE : e.result.text;
-  row.set('totalTime', text);
   const timed = staged && !tally.dq && !tally.dnf && tally.counted > 0;
-  row.set('details', timed && e.stageScore !== undefined ? stageLine(e.stageScore) : '');
+  const details = timed && e.stageScore !== undefined ? stageLine(e.stageScore) : '';
   const { forceDQ, counted, sum } = e;
-  return { row, text, key: sortKey(text, e.textValue), forceDQ, counted, sum, dnf: tally.dnf };
+  const key = sortKey(text, e.textValue);
+  return { row, text, details, key, forceDQ, counted, sum, dnf: tally.dnf };
+}
+
+const idpaRanking = keptRanking<Entry>(
+  (source, flags) => {
+    const ranked = flags === RANKED;
+    const staged = source.stageId !== undefined;
+    return overallEntries(source, ranked, IDPA_FORMAT).map((e) => entryOf(e, staged, ranked));
+  },
+  (flags) => (flags === RANKED ? compareRanked : compareIncompleteIDPA),
+);
+
+function compareRanked(a: Entry, b: Entry): number {
+  return compareTimeKeys(a.key, b.key);
 }
 
 const DQ_KEY: TimeKey = timeKey(DQ);
@@ -131,8 +145,7 @@ function sortKey(text: string, textValue: number): TimeKey {
   return text === NO_SCORE ? NO_SCORE_KEY : { group: 0, value: textValue };
 }
 
-function rankTimes(entries: Entry[]): void {
-  entries.sort((a, b) => compareTimeKeys(a.key, b.key));
+function rankTimes(entries: readonly Entry[]): void {
   let leader: number | undefined;
   const place = createPlacer('ascending');
   for (const { row, text, key } of entries) {
@@ -158,8 +171,7 @@ function compareIncompleteIDPA(a: Entry, b: Entry): number {
   return byCountThenSum(a, b);
 }
 
-function rankIncomplete(entries: Entry[], stageCount: number): void {
-  entries.sort(compareIncompleteIDPA);
+function rankIncomplete(entries: readonly Entry[], stageCount: number): void {
   for (const { row, forceDQ, counted } of entries) {
     const color = forceDQ
       ? StatusColor.red

@@ -26,9 +26,15 @@ import {
   type Standings,
   type StandingsQuery,
 } from './common';
-import { compareEntryTexts, scoreStandings, type StageScoreRule } from './scoreRanking';
-import { overallEntries } from './overall';
-import { isCompleteMatch } from './stageTable';
+import {
+  compareEntryTexts,
+  scoreStandings,
+  scoreEntry,
+  type ScoreEntry,
+  type StageScoreRule,
+} from './scoreRanking';
+import { keptRanking, overallEntries, type OverallEntry } from './overall';
+import { competitorTables, isCompleteChecked } from './stageTable';
 import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
 import { keptWith, KS_COUNTS, ksDetailLine, readCount } from './tally';
@@ -55,6 +61,26 @@ const compareIncompleteKS = compareIncomplete('descending');
 const Standing = { Dq: 0, Dnf: 1, Placed: 2, Unplaced: 3 } as const;
 type Standing = (typeof Standing)[keyof typeof Standing];
 
+/** An overall row with its standing, worked out once: DQ and DNF rows by text or flag. */
+type KsEntry = ScoreEntry<Standing>;
+
+function standingOf(e: OverallEntry): Standing {
+  const { text, forceDQ, forceDNF } = e.result;
+  if (text === DQ || forceDQ) return Standing.Dq;
+  if (text === DNF || forceDNF) return Standing.Dnf;
+  const placed = text !== NO_SCORE && (e.counted > 0 || e.sum !== 0);
+  return placed ? Standing.Placed : Standing.Unplaced;
+}
+
+/** Flags of the overall view: whether the match is complete. */
+const COMPLETE = 1;
+
+const overallRanking = keptRanking<KsEntry>(
+  (source, flags) =>
+    overallEntries(source, flags === COMPLETE, KS_FORMAT).map((e) => scoreEntry(e, standingOf(e))),
+  (flags) => (flags === COMPLETE ? compareEntryTexts : compareIncompleteKS),
+);
+
 /**
  * The overall standings. Order: a complete match by the no-decimal total
  * text (higher first, then "DNF", "DQ", "No Score"); an incomplete one with
@@ -72,44 +98,37 @@ type Standing = (typeof Standing)[keyof typeof Standing];
  * previous ranked sum; `details` is always empty.
  */
 function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
-  const allScored = isCompleteMatch(match, query.stageIds);
-  const stageCount = query.stageIds.length;
-  const entries = overallEntries(match, rows, query, allScored, 'total', KS_FORMAT);
-  entries.sort(allScored ? compareEntryTexts : compareIncompleteKS);
-
-  // Each row's standing, worked out once: DQ and DNF rows by text or flag.
-  const standing = entries.map((e): Standing => {
-    const { text, forceDQ, forceDNF } = e.result;
-    if (text === DQ || forceDQ) return Standing.Dq;
-    if (text === DNF || forceDNF) return Standing.Dnf;
-    const placed = text !== NO_SCORE && (e.counted > 0 || e.sum !== 0);
-    return placed ? Standing.Placed : Standing.Unplaced;
-  });
-  const leader = entries[standing.indexOf(Standing.Placed)]?.sum;
+  const ids = query.stageIds;
+  const all = competitorTables(match, ids, 'total');
+  const allScored = isCompleteChecked(match, ids);
+  const stageCount = ids.length;
+  const entries = overallRanking(all, rows, undefined, allScored ? COMPLETE : 0);
+  const leader = entries.find((e) => e.own === Standing.Placed)?.sum;
   const place = createPlacer('descending');
-  entries.forEach((e, i) => {
-    e.row.set('details', '');
-    switch (standing[i]) {
+  for (const { row, text, own: standing, counted, sum } of entries) {
+    row.set('totalTime', text);
+    row.set('details', '');
+    switch (standing) {
       case Standing.Dq:
-        markRow(e.row, DQ, StatusColor.red, NO_PLACE);
+        markRow(row, DQ, StatusColor.red, NO_PLACE);
         break;
       case Standing.Dnf:
-        markRow(e.row, DNF, StatusColor.darkGrey, NO_PLACE);
+        markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
         break;
       case Standing.Placed: {
-        const complete = allScored || e.counted === stageCount;
+        const complete = allScored || counted === stageCount;
         markRow(
-          e.row,
-          String(place(e.sum)),
+          row,
+          String(place(sum)),
           complete ? StatusColor.brandBlue : StatusColor.lightGrey,
-          percentageText(leader, e.sum, 'descending'),
+          percentageText(leader, sum, 'descending'),
         );
         break;
       }
       default:
-        markRow(e.row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
+        markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
     }
-  });
+  }
   return entries.map((e) => e.row);
 }
 

@@ -7,7 +7,6 @@
  */
 import { lastScoresByStage } from '../lookups';
 import type { JsonMap } from '../tree';
-import type { Maybe } from '../view';
 import {
   countStage,
   emptyTally,
@@ -20,9 +19,8 @@ import {
   type OverallResult,
   type StageKindCode,
   type StageTally,
-  type StandingsQuery,
 } from './common';
-import { rowTables, stageTable, type StageTable, type ValueKey } from './stageTable';
+import { stageTable, type MatchTables, type StageTable, type ValueKey } from './stageTable';
 import { keptWith } from './tally';
 
 /** What a row has on one stage: its kind, value and last score there. */
@@ -33,33 +31,121 @@ export interface StageResult {
 }
 
 /**
- * Each row's result on the stage `stageId` of the query's match, in the
- * order of `rows`: its column of the rows' stage tables (`rowTables`).
+ * The rows a view ranks, each with its stage table (aligned), and the stage
+ * chosen: none overall; with its column among the match's stage ids, or -1
+ * for a stage found by number but not listed among them (an id sent as a
+ * number in the list form), whose scores are then read themselves.
  */
-export function stageResults(
-  match: Maybe,
-  rows: readonly JsonMap[],
-  query: StandingsQuery,
-  stageId: string,
-  valueKey: ValueKey,
-): StageResult[] {
-  const at = query.stageIds.indexOf(stageId);
-  if (at < 0) {
-    // A stage found by number but not listed among the ids (an id sent as a
-    // number in the list form): read the score itself.
+export interface ViewRows {
+  /** The match's stage ids. */
+  readonly ids: readonly string[];
+  readonly rows: readonly JsonMap[];
+  readonly tables: readonly StageTable[];
+  readonly stageId: string | undefined;
+  readonly column: number;
+  readonly valueKey: ValueKey;
+}
+
+/** Each row's result on the chosen stage of `source`, in the order of its rows. */
+export function stageResults(source: ViewRows): StageResult[] {
+  const { rows, tables, stageId, column, valueKey } = source;
+  if (column < 0 || stageId === undefined) {
     return rows.map((row) => {
-      const score = lastScoresByStage(row).get(stageId);
+      const score = stageId === undefined ? undefined : lastScoresByStage(row).get(stageId);
       const { kind, value } = stageKindOf(score, valueKey);
       return { kind, value, score };
     });
   }
-  return rowTables(match, rows, query.stageIds, valueKey).map((table) => {
-    return {
-      kind: table.kinds[at] ?? StageKind.none,
-      value: table.values[at] ?? 0,
-      score: table.scores[at],
+  return tables.map((table) => ({
+    kind: table.kinds[column] ?? StageKind.none,
+    value: table.values[column] ?? 0,
+    score: table.scores[column],
+  }));
+}
+
+/**
+ * One view's entries of every competitor of the match, worked out and
+ * sorted once per match tables (`competitorTables`) and kept with them: a
+ * call then only picks its rows out of the sorted list, in that order. The
+ * sort is stable, so the picked rows stand as a sort of the rows alone
+ * would put them (equal ones in the match's order).
+ *
+ * `build` gives the entries of the rows of a source, in their order, and
+ * must read nothing but those rows' tables and scores; `flags` (a small
+ * number) tells apart what else a view depends on (a complete match), and
+ * `compare` is the order for those flags.
+ */
+export function keptRanking<E extends { readonly row: JsonMap }>(
+  build: (source: ViewRows, flags: number) => readonly E[],
+  compare: (flags: number) => (a: E, b: E) => number,
+): (
+  all: MatchTables | undefined,
+  rows: readonly JsonMap[],
+  stageId: string | undefined,
+  flags: number,
+) => E[] {
+  const kept = new WeakMap<MatchTables, Map<number, SortedView<E>>>();
+  const sorted = (source: ViewRows, flags: number): SortedView<E> => {
+    const order = compare(flags);
+    const ranked = build(source, flags)
+      .map((entry, at) => ({ entry, at }))
+      .sort((a, b) => order(a.entry, b.entry));
+    return { entries: ranked.map((r) => r.entry), at: Uint32Array.from(ranked, (r) => r.at) };
+  };
+  return (all, rows, stageId, flags) => {
+    // No competitors to read: the filters kept no rows either.
+    if (all === undefined) return [];
+    const column = stageId === undefined ? -1 : all.ids.indexOf(stageId);
+    const own = (): E[] => {
+      const tables = rows.map((row) => stageTable(row, all.ids, all.valueKey));
+      const source = { ids: all.ids, rows, tables, stageId, column, valueKey: all.valueKey };
+      return sorted(source, flags).entries.slice();
     };
-  });
+    if (stageId !== undefined && column < 0) return own();
+    const chosen = pickRows(all.competitors, rows);
+    if (chosen === undefined) return own();
+    let byView = kept.get(all);
+    if (byView === undefined) kept.set(all, (byView = new Map()));
+    const key = (column + 1) * 16 + flags;
+    let view = byView.get(key);
+    if (view === undefined) {
+      const { ids, competitors, tables, valueKey } = all;
+      view = sorted({ ids, rows: competitors, tables, stageId, column, valueKey }, flags);
+      byView.set(key, view);
+    }
+    const picked: E[] = [];
+    const { entries, at } = view;
+    for (let k = 0; k < entries.length; k++) {
+      const entry = entries[k];
+      if (entry !== undefined && chosen[at[k] ?? 0] === 1) picked.push(entry);
+    }
+    return picked;
+  };
+}
+
+/** A view's entries in display order, with each one's place among the competitors. */
+interface SortedView<E> {
+  readonly entries: readonly E[];
+  readonly at: Uint32Array;
+}
+
+/**
+ * Marks which competitors are `rows`, a subset in the same order (as the
+ * filters give it), walking both lists side by side; undefined when one of
+ * the rows is not found.
+ */
+function pickRows(
+  competitors: readonly JsonMap[],
+  rows: readonly JsonMap[],
+): Uint8Array | undefined {
+  const chosen = new Uint8Array(competitors.length);
+  let j = 0;
+  for (const row of rows) {
+    while (j < competitors.length && competitors[j] !== row) j++;
+    if (j === competitors.length) return undefined;
+    chosen[j++] = 1;
+  }
+  return chosen;
 }
 
 /**
@@ -136,35 +222,31 @@ function stageTally(kind: StageKindCode, value: number): Readonly<StageTally> {
 }
 
 /**
- * Tallies every row's stages (all of the match's, or only `stageId`),
- * works out its result text (`overallResultText`, out of the number of
- * stages walked) and writes it as `totalTime`. `format` is best a constant:
- * what is worked out is kept by it.
+ * Tallies every row's stages (all of the match's, or only the chosen one)
+ * and works out its result text (`overallResultText`, out of the number of
+ * stages walked). `format` is best a constant: what is worked out is kept by
+ * it.
  */
 export function overallEntries(
-  match: Maybe,
-  rows: readonly JsonMap[],
-  query: StandingsQuery,
+  source: ViewRows,
   allScored: boolean,
-  valueKey: ValueKey,
   format: OverallFormat,
-  stageId?: string,
 ): OverallEntry[] {
-  const walked = stageId === undefined ? query.stageIds.length : 1;
-  const tables = stageId === undefined ? rowTables(match, rows, query.stageIds, valueKey) : [];
-  const onStage =
-    stageId === undefined ? undefined : stageResults(match, rows, query, stageId, valueKey);
+  const { rows, tables } = source;
+  const staged = source.stageId !== undefined;
+  const walked = staged ? 1 : source.ids.length;
+  const onStage = staged ? stageResults(source) : undefined;
   return rows.map((row, i) => {
     let summary: Summary;
     let table: StageTable | undefined;
     let stageScore: JsonMap | undefined;
     const read = onStage?.[i];
-    if (read === undefined) {
-      const t = tables[i] ?? stageTable(row, query.stageIds, valueKey);
+    const t = tables[i];
+    if (read === undefined && t !== undefined) {
       table = t;
       summary = keptSummary(t, allScored, walked, format, () => tallyOfTable(t));
     } else {
-      const { kind, value, score } = read;
+      const { kind, value, score } = read ?? { kind: StageKind.none, value: 0, score: undefined };
       stageScore = score;
       summary =
         score === undefined
@@ -172,7 +254,6 @@ export function overallEntries(
           : keptSummary(score, allScored, walked, format, () => stageTally(kind, value));
     }
     const { tally, result, textValue } = summary;
-    row.set('totalTime', result.text);
     return {
       row,
       tally,

@@ -17,11 +17,13 @@ import {
   prepareStandings,
   RESULT_FIRST,
   StageKind,
+  type IncompleteKey,
   type StageKindCode,
   type Standings,
   type StandingsQuery,
 } from './common';
-import { stageResults, type OverallEntry, type StageResult } from './overall';
+import { keptRanking, stageResults, type OverallEntry } from './overall';
+import { competitorTables } from './stageTable';
 
 /** How a score-based type reads and shows one stage score. */
 export interface StageScoreRule {
@@ -39,9 +41,11 @@ type StageClass = (typeof StageClass)[keyof typeof StageClass];
 
 interface StageEntry {
   readonly row: JsonMap;
-  readonly score: JsonMap | undefined;
   readonly cls: StageClass;
   readonly value: number;
+  /** A ranked row's `totalTime` and detail line; empty otherwise. */
+  readonly text: string;
+  readonly details: string;
 }
 
 /** The class of each stage kind: a readable value ranks; none, no value or an unreadable one does not. */
@@ -54,7 +58,34 @@ const CLASS_OF: Record<StageKindCode, StageClass> = {
   [StageKind.absent]: StageClass.NoScore,
 };
 
-const NOT_READ: StageResult = { kind: StageKind.none, value: 0, score: undefined };
+/** Ranked rows by value (higher first), then "No Score", "DNF", "DQ". */
+function compareStageEntries(p: StageEntry, q: StageEntry): number {
+  if (p.cls !== q.cls) return p.cls - q.cls;
+  return p.cls === StageClass.Scored ? compareDoubles(q.value, p.value) : 0;
+}
+
+/** The stage standings of a rule, sorted once per match and stage (`keptRanking`). */
+function stageRanking(rule: StageScoreRule) {
+  return keptRanking<StageEntry>(
+    (source) =>
+      stageResults(source).map(({ kind, value, score }, i): StageEntry => {
+        const row = source.rows[i] ?? new Map();
+        // A value is read from a score, so a ranked row always has one.
+        if (score === undefined || CLASS_OF[kind] !== StageClass.Scored) {
+          return {
+            row,
+            cls: score === undefined ? StageClass.NoScore : CLASS_OF[kind],
+            value,
+            text: '',
+            details: '',
+          };
+        }
+        const text = rule.resultText(score, value);
+        return { row, cls: StageClass.Scored, value, text, details: rule.details(score) };
+      }),
+    () => compareStageEntries,
+  );
+}
 
 /**
  * The stage standings: every row placed by its value on the chosen stage,
@@ -73,54 +104,27 @@ const NOT_READ: StageResult = { kind: StageKind.none, value: 0, score: undefined
  * A value that is sent but cannot be read as a number ranks nowhere: the row
  * shows "No Score" rather than a place it did not earn.
  */
-export function rankStageByScore(
-  match: Maybe,
-  rows: readonly JsonMap[],
-  query: StandingsQuery,
-  stageId: string,
-  rule: StageScoreRule,
-): JsonMap[] {
-  const results = stageResults(match, rows, query, stageId, rule.valueKey);
-  const entries = rows.map((row, i): StageEntry => {
-    const { kind, value, score } = results[i] ?? NOT_READ;
-    // A value is read from a score, so a ranked row always has one.
-    return { row, score, cls: score === undefined ? StageClass.NoScore : CLASS_OF[kind], value };
-  });
-  entries.sort((p, q) =>
-    p.cls !== q.cls
-      ? p.cls - q.cls
-      : p.cls === StageClass.Scored
-        ? compareDoubles(q.value, p.value)
-        : 0,
-  );
+function rankStage(entries: readonly StageEntry[]): JsonMap[] {
   const leader = entries[0]?.cls === StageClass.Scored ? entries[0].value : undefined;
   const place = createPlacer('descending');
-  for (const { row, score, cls, value } of entries) {
+  for (const { row, cls, value, text, details } of entries) {
     switch (cls) {
       case StageClass.Dq:
         markRow(row, DQ, StatusColor.red, NO_PLACE, DQ);
-        row.set('details', '');
         break;
       case StageClass.Dnf:
         markRow(row, DNF, StatusColor.darkGrey, NO_PLACE, DNF);
-        row.set('details', '');
         break;
-      case StageClass.Scored:
-        if (score === undefined) break;
-        markRow(
-          row,
-          String(place(value)),
-          StatusColor.brandBlue,
-          percentageText(leader, value, 'descending'),
-          rule.resultText(score, value),
-        );
-        row.set('details', rule.details(score));
+      case StageClass.Scored: {
+        const percentage = percentageText(leader, value, 'descending');
+        markRow(row, String(place(value)), StatusColor.brandBlue, percentage, text);
         break;
+      }
       case StageClass.NoScore:
         markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
-        row.set('details', '');
         break;
     }
+    row.set('details', details);
   }
   return entries.map((e) => e.row);
 }
@@ -138,15 +142,16 @@ export type OverallRanking = (
  * ranking, which writes `totalTime` and `details` before the marks.
  */
 export function scoreStandings(rule: StageScoreRule, rankOverall: OverallRanking): Standings {
+  const onStage = stageRanking(rule);
   return (match, search, division, stageNum) => {
     const { query, rows } = prepareStandings(match, search, division, stageNum, ['details'], {
       overall: RESULT_FIRST,
       stage: MARKS_FIRST,
     });
     // No working key is left on the rows: both views hold theirs beside them.
-    return query.stageId === undefined
-      ? rankOverall(match, query, rows)
-      : rankStageByScore(match, rows, query, query.stageId, rule);
+    if (query.stageId === undefined) return rankOverall(match, query, rows);
+    const all = competitorTables(match, query.stageIds, rule.valueKey);
+    return rankStage(onStage(all, rows, query.stageId, 0));
   };
 }
 
@@ -176,7 +181,29 @@ export function compareScoreTexts(a: string, aValue: number, b: string, bValue: 
   return compareDoubles(bValue, aValue);
 }
 
+/** An overall row's result text and the value read from it (0 when it holds none). */
+export interface TextEntry {
+  readonly text: string;
+  readonly textValue: number;
+}
+
+/**
+ * An overall row of a score-based type, kept per match (`keptRanking`): its
+ * result text, the keys of both orders, and what the type works out of its
+ * own (`own`: the Hit Factor detail line, the Knockdown Steel standing).
+ */
+export interface ScoreEntry<T> extends IncompleteKey, TextEntry {
+  readonly row: JsonMap;
+  readonly own: T;
+}
+
+/** The `ScoreEntry` of an overall entry (a plain object of its own: these are read on every call). */
+export function scoreEntry<T>(e: OverallEntry, own: T): ScoreEntry<T> {
+  const { row, forceDQ, counted, sum, textValue } = e;
+  return { row, text: e.result.text, textValue, forceDQ, counted, sum, own };
+}
+
 /** `compareScoreTexts` over two overall entries. */
-export function compareEntryTexts(a: OverallEntry, b: OverallEntry): number {
-  return compareScoreTexts(a.result.text, a.textValue, b.result.text, b.textValue);
+export function compareEntryTexts(a: TextEntry, b: TextEntry): number {
+  return compareScoreTexts(a.text, a.textValue, b.text, b.textValue);
 }

@@ -15,6 +15,7 @@ import {
   type Summary,
 } from '../../../../testing/matchFixtures';
 import type { JsonMap, JsonValue } from '../tree';
+import { asList, asMap, path } from '../view';
 import type { Standings } from './common';
 import { filterCompetitorsHF } from './hitFactor';
 import { filterCompetitorsIDPA } from './idpa';
@@ -148,4 +149,28 @@ describe.each(TYPES)('%s', (_, { filter, result, best }) => {
       expect(entriesByName(run(used, last))).toEqual(fresh);
     },
   );
+
+  it('reads again a score list that grew or was replaced, and a competitor put in the place of another', () => {
+    const views = (m: JsonMap) =>
+      [undefined, '1', '2'].map((stageNum) => {
+        const rows = filter(m, '', undefined, stageNum);
+        return [summarize(rows), detailsOf(rows)];
+      });
+    const a = competitor('A', [result('s1', 3)]);
+    const b = () => competitor('B', [result('s1', 5), result('s2', 5)]);
+    const m = match(2, [a, b()]);
+    views(m);
+
+    asList(path(a, 'score', 'list'))?.push(result('s2', 9));
+    expect(views(m)).toEqual(
+      views(match(2, [competitor('A', [result('s1', 3), result('s2', 9)]), b()])),
+    );
+
+    asMap(a.get('score'))?.set('list', [score('s1', { dq: true })]);
+    expect(views(m)).toEqual(views(match(2, [competitor('A', [score('s1', { dq: true })]), b()])));
+
+    asMap(m.get('competitors'))?.set('c0', competitor('C', [result('s1', 1), result('s2', 1)]));
+    const c = competitor('C', [result('s1', 1), result('s2', 1)]);
+    expect(views(m)).toEqual(views(match(2, [c, b()])));
+  });
 });
