@@ -11,7 +11,9 @@
  * Each event is timed inside the page, from the input event's own time stamp
  * (so Playwright's round trips do not count) to the first frame painted after
  * the screen's DOM changed. p95 over at least 30 events; target one frame at
- * 60 Hz (16 ms). Needs the built app (`npm run build`; built here when missing).
+ * 60 Hz (16 ms). Beside it stands the browser's own figure for the same events
+ * (Event Timing: to the frame's presentation, in steps of 8 ms), as a check
+ * that the probe does not stop early. Needs the built app (`npm run build`; built here when missing).
  */
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -40,6 +42,15 @@ function installProbe(page: Page): Promise<void> {
   return page.evaluate(`(() => {
     const top = ${JSON.stringify(kTop)};
     window.__latencies = [];
+    // The browser's own account of the same events (Event Timing): each
+    // entry runs to the frame's presentation, in steps of 8 ms, and only
+    // events of 16 ms or more are reported.
+    window.__eventTimings = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'click' || entry.name === 'keydown')
+          window.__eventTimings.push({ name: entry.name, duration: entry.duration });
+    }).observe({ type: 'event', durationThreshold: 16 });
     window.__armProbe = (type) => {
       const onInput = (event) => {
         document.removeEventListener(type, onInput, true);
@@ -68,6 +79,14 @@ async function takeLatencies(page: Page): Promise<number[]> {
   return page.evaluate<number[]>('window.__latencies.splice(0)');
 }
 
+/** The Event Timing durations of `name` events (16 ms or more) since the last call. */
+async function takeEventTimings(page: Page, name: 'click' | 'keydown'): Promise<number[]> {
+  const all = await page.evaluate<{ name: string; duration: number }[]>(
+    'window.__eventTimings.splice(0)',
+  );
+  return all.filter((entry) => entry.name === name).map((entry) => entry.duration);
+}
+
 function p95(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
@@ -75,13 +94,24 @@ function p95(values: readonly number[]): number {
 
 let missed = 0;
 
-function report(name: string, values: readonly number[]): void {
+/**
+ * The p95 of the Event Timing durations of `events` events, of which only
+ * `reported` were long enough to be reported: "< 16" when fewer than 5 % were.
+ */
+function eventTimingP95(reported: readonly number[], events: number): string {
+  const rank = Math.ceil(events * 0.95);
+  const sorted = [...reported].sort((a, b) => b - a);
+  const value = sorted[events - rank];
+  return value === undefined ? '< 16' : String(value);
+}
+
+function report(name: string, { probe: values, eventTiming }: Timings): void {
   const value = p95(values);
   const pass = values.length >= 30 && value <= kTargetMs;
   if (!pass) missed++;
   const median = [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
   console.log(
-    `${name.padEnd(56)} p95 ${value.toFixed(1).padStart(6)} ms  (median ${median.toFixed(1)}, n=${values.length})   target <= ${kTargetMs} ms   ${pass ? 'PASS' : 'over'}`,
+    `${name.padEnd(56)} p95 ${value.toFixed(1).padStart(6)} ms  (median ${median.toFixed(1)}, n=${values.length}; event timing p95 ${eventTimingP95(eventTiming, values.length)})   target <= ${kTargetMs} ms   ${pass ? 'PASS' : 'over'}`,
   );
 }
 
@@ -93,7 +123,14 @@ async function openLargeMatch(page: Page, name: BackendName): Promise<void> {
   await page.locator(`${kTop} [data-testid="result-card"]`).first().waitFor({ timeout: 120_000 });
 }
 
-async function measureTabs(page: Page): Promise<number[]> {
+interface Timings {
+  /** The probe's figures, one per event. */
+  readonly probe: number[];
+  /** The Event Timing durations of the same events, those of 16 ms or more. */
+  readonly eventTiming: number[];
+}
+
+async function measureTabs(page: Page): Promise<Timings> {
   const tabs = page.locator(`${kTop} ion-segment-button`);
   const count = await tabs.count();
   const order = Array.from({ length: kEvents }, (_, i) =>
@@ -106,24 +143,29 @@ async function measureTabs(page: Page): Promise<number[]> {
     await tab.click();
     await page.waitForTimeout(60);
   }
-  return takeLatencies(page);
+  const probe = await takeLatencies(page);
+  return { probe, eventTiming: await takeEventTimings(page, 'click') };
 }
 
-async function measureTyping(page: Page): Promise<number[]> {
+async function measureTyping(page: Page): Promise<Timings> {
   await page.locator(`${kTop} button[aria-label="Search Competitors"]`).click();
   const field = page.locator(`${kTop} ion-input input`);
   await field.waitFor();
   await field.focus();
-  const typed: number[] = [];
+  await takeEventTimings(page, 'click');
+  const typed: Timings = { probe: [], eventTiming: [] };
   // Each round types one letter (timed) and deletes it again (not counted).
   const letters = 'aeionrstlm';
   for (let i = 0; i < kEvents; i++) {
     await page.evaluate("window.__armProbe('keydown')");
     await page.keyboard.press(letters[i % letters.length] ?? 'a');
     await page.waitForTimeout(60);
-    typed.push(...(await takeLatencies(page)));
+    typed.probe.push(...(await takeLatencies(page)));
+    typed.eventTiming.push(...(await takeEventTimings(page, 'keydown')));
     await page.keyboard.press('Backspace');
     await page.waitForTimeout(60);
+    await takeLatencies(page);
+    await takeEventTimings(page, 'keydown');
   }
   return typed;
 }
