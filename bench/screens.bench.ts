@@ -34,8 +34,9 @@ const kTop = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
 /**
  * Installs the probe: after the next `keydown` or `click`, it waits until the
- * top page's DOM has changed, then for the frame that shows it to be painted
- * (a task queued from the frame's animation callback runs after the paint).
+ * top page's DOM has changed (outside the tab bar), then for the frame that
+ * shows it to be painted (a task queued from the frame's animation callback
+ * runs after the paint).
  */
 function installProbe(page: Page): Promise<void> {
   // Plain script text: the bundler's helpers do not exist in the page.
@@ -59,8 +60,16 @@ function installProbe(page: Page): Promise<void> {
         const target = pages[pages.length - 1];
         if (!target) return;
         let changed = false;
-        const observer = new MutationObserver(() => { changed = true; });
-        observer.observe(target, { subtree: true, childList: true, characterData: true });
+        // Attributes count too: a search whose first rows stay the same changes
+        // only the field's end icon (hidden) and the list's height. The tab
+        // bar's own states are left out, so a tab switch waits for the rows.
+        const observer = new MutationObserver((records) => {
+          if (records.some((r) => r.type !== 'attributes' || !r.target.closest('ion-segment')))
+            changed = true;
+        });
+        observer.observe(target, {
+          subtree: true, childList: true, characterData: true, attributes: true,
+        });
         const waitForFrame = () =>
           requestAnimationFrame(() => {
             if (!changed && performance.now() - start < 2000) return waitForFrame();
