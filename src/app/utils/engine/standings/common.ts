@@ -624,8 +624,32 @@ export function percentageText(
 ): string {
   if (leader === undefined || !(leader > 0)) return '100.00%';
   const p = direction === 'ascending' ? (leader / value) * 100 : (value / leader) * 100;
-  return Number.isFinite(p) ? `${formatFixed(p, 2)}%` : NO_PLACE;
+  if (!Number.isFinite(p)) return NO_PLACE;
+  // The same standings shown again give the same ratios: their texts are
+  // kept (a map takes 0 and -0 for one key, so zero is always formatted).
+  let text = p === 0 ? undefined : percentTexts.get(p);
+  if (text === undefined) {
+    text = `${formatFixed(p, 2)}%`;
+    if (p !== 0) {
+      if (percentTexts.size >= PERCENT_TEXTS_KEPT) percentTexts.clear();
+      percentTexts.set(p, text);
+    }
+  }
+  return text;
 }
+
+/** Percentage texts by ratio; a few matches' worth, then started afresh. */
+const percentTexts = new Map<number, string>();
+const PERCENT_TEXTS_KEPT = 20_000;
+
+/** A place as text: 1 → "1"; the first thousands made once and kept. */
+export function placeText(place: number): string {
+  if (!Number.isInteger(place) || place < 0 || place >= PLACE_TEXTS_KEPT) return String(place);
+  return (placeTexts[place] ??= String(place));
+}
+
+const PLACE_TEXTS_KEPT = 10_000;
+const placeTexts: (string | undefined)[] = [];
 
 /** Writes a row's `rank`, `color` and `percentage` (and `totalTime` when given). */
 export function markRow(

@@ -24,6 +24,7 @@ import {
   markIncompleteRows,
   markRow,
   percentageText,
+  placeText,
   readNumber,
   type OverallFormat,
   type Standings,
@@ -147,7 +148,7 @@ function rankComplete(entries: readonly HfEntry[]): void {
     else if (text === DNF) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
     else if (text === NO_SCORE) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
     else {
-      const rank = String(place(textValue));
+      const rank = placeText(place(textValue));
       markRow(row, rank, StatusColor.brandBlue, percentageText(leader, textValue, 'descending'));
     }
   }

@@ -30,6 +30,7 @@ import {
   isNonEmptyScore,
   markRow,
   percentageText,
+  placeText,
   prepareStandings,
   readNumber,
   RESULT_FIRST,
@@ -156,7 +157,12 @@ function rankTimes(entries: readonly Entry[]): void {
       // The time read back from its two-decimal text, as the sort key holds it.
       const t = key.value;
       leader ??= t;
-      markRow(row, String(place(t)), StatusColor.brandBlue, percentageText(leader, t, 'ascending'));
+      markRow(
+        row,
+        placeText(place(t)),
+        StatusColor.brandBlue,
+        percentageText(leader, t, 'ascending'),
+      );
     }
   }
 }

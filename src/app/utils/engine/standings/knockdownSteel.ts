@@ -22,6 +22,7 @@ import {
   createPlacer,
   markRow,
   percentageText,
+  placeText,
   type OverallFormat,
   type Standings,
   type StandingsQuery,
@@ -119,7 +120,7 @@ function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap
         const complete = allScored || counted === stageCount;
         markRow(
           row,
-          String(place(sum)),
+          placeText(place(sum)),
           complete ? StatusColor.brandBlue : StatusColor.lightGrey,
           percentageText(leader, sum, 'descending'),
         );

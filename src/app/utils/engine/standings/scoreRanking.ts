@@ -13,6 +13,7 @@ import {
   createPlacer,
   markRow,
   percentageText,
+  placeText,
   MARKS_FIRST,
   prepareStandings,
   RESULT_FIRST,
@@ -117,7 +118,7 @@ function rankStage(entries: readonly StageEntry[]): JsonMap[] {
         break;
       case StageClass.Scored: {
         const percentage = percentageText(leader, value, 'descending');
-        markRow(row, String(place(value)), StatusColor.brandBlue, percentage, text);
+        markRow(row, placeText(place(value)), StatusColor.brandBlue, percentage, text);
         break;
       }
       case StageClass.NoScore:
