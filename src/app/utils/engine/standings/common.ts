@@ -183,6 +183,17 @@ export function resetRows(
     for (const key of DISPLAY_KEYS) row.delete(key);
     for (const key of extraKeys) row.delete(key);
     for (const key of WORKING_FLAGS) row.delete(key);
+    if (layout !== undefined) {
+      row.delete('numericTime');
+      row.delete('stagesScoredCount');
+      // The keys go in now, in the layout's order, to be overwritten in
+      // place: the row's table is then rebuilt here, walking the rows in the
+      // match's order, rather than by the view's writes in display order,
+      // which would leave the tables scattered and every later walk over the
+      // rows slower (by a third, on a large match).
+      for (const key of layout) row.set(key, key === 'desc' ? descText(row) : '');
+      continue;
+    }
     row.set('desc', descText(row));
     if (startWorkingKeys) {
       row.set('numericTime', ZERO_DOUBLE);
