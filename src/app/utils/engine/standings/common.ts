@@ -111,7 +111,10 @@ export function passesFilters(row: JsonMap, query: StandingsQuery): boolean {
 /** The competitor maps that pass the filters, in the match's order; none when `competitors` is unreadable. */
 export function filterRows(match: Maybe, query: StandingsQuery): JsonMap[] {
   const all = competitorsOf(match);
-  return all === undefined ? [] : all.filter((c) => passesFilters(c, query));
+  if (all === undefined) return [];
+  // No division and no name: every competitor, in a list of the call's own.
+  if (query.divisionKey === undefined && query.search === '') return all;
+  return all.filter((c) => passesFilters(c, query));
 }
 
 // ---------------------------------------------------------------------------

@@ -219,7 +219,7 @@ function isCurrentSnapshot(snapshot: Snapshot, container: JsonList | JsonMap): b
   for (const c of container instanceof Map ? container.values() : container) {
     if (!isMap(c)) continue;
     if (c !== competitors[j]) return false;
-    const list = path(c, 'score', 'list');
+    const list = member(member(c, 'score'), 'list');
     if (list !== sources[j] || sizeOf(list) !== sourceSizes[j]) return false;
     j++;
   }
