@@ -639,6 +639,8 @@ export function percentageText(
   if (leader === undefined || !(leader > 0)) return '100.00%';
   const p = direction === 'ascending' ? (leader / value) * 100 : (value / leader) * 100;
   if (!Number.isFinite(p)) return NO_PLACE;
+  // Tied rows follow each other: the text of the row before is taken again.
+  if (Object.is(p, lastRatio)) return lastPercentText;
   // The same standings shown again give the same ratios: their texts are
   // kept (a map takes 0 and -0 for one key, so zero is always formatted).
   let text = p === 0 ? undefined : percentTexts.get(p);
@@ -649,8 +651,13 @@ export function percentageText(
       percentTexts.set(p, text);
     }
   }
+  lastRatio = p;
+  lastPercentText = text;
   return text;
 }
+
+let lastRatio = Number.NaN;
+let lastPercentText = '';
 
 /** Percentage texts by ratio; a few matches' worth, then started afresh. */
 const percentTexts = new Map<number, string>();
