@@ -87,10 +87,15 @@ export function reportRatio(
     return true;
   }
   const pass = better === 'lower' ? ratio <= target : ratio >= target;
-  if (!pass) missed++;
+  if (!pass) noteMissedTarget();
   const bound = `target ${better === 'lower' ? '<=' : '>='} ${target.toFixed(2)}x`;
   console.log(`${name.padEnd(56)} ${figure}   ${bound}   ${pass ? 'PASS' : 'MISSED'}`);
   return pass;
+}
+
+/** Counts a figure reported in some other form (a time, say) that missed its target. */
+export function noteMissedTarget(): void {
+  missed++;
 }
 
 /** How many figures so far missed their targets. */

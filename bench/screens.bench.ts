@@ -24,6 +24,7 @@ import { buildApp } from '../server/app';
 import { defaultSettings } from '../server/settings';
 import { findChromium, kChromiumArgs, sandboxAllowed } from '../e2e/support/chromium';
 import { SCORING_TYPES, ScoringType, type BackendName } from '../src/app/enums/scoringType';
+import { noteMissedTarget } from './harness';
 
 const kTargetMs = 16;
 const kEvents = 40;
@@ -101,8 +102,6 @@ function p95(values: readonly number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
 }
 
-let missed = 0;
-
 /**
  * The p95 of the Event Timing durations of `events` events, of which only
  * `reported` were long enough to be reported: "< 16" when fewer than 5 % were.
@@ -117,10 +116,10 @@ function eventTimingP95(reported: readonly number[], events: number): string {
 function report(name: string, { probe: values, eventTiming }: Timings): void {
   const value = p95(values);
   const pass = values.length >= 30 && value <= kTargetMs;
-  if (!pass) missed++;
+  if (!pass) noteMissedTarget();
   const median = [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
   console.log(
-    `${name.padEnd(56)} p95 ${value.toFixed(1).padStart(6)} ms  (median ${median.toFixed(1)}, n=${values.length}; event timing p95 ${eventTimingP95(eventTiming, values.length)})   target <= ${kTargetMs} ms   ${pass ? 'PASS' : 'over'}`,
+    `${name.padEnd(56)} p95 ${value.toFixed(1).padStart(6)} ms  (median ${median.toFixed(1)}, n=${values.length}; event timing p95 ${eventTimingP95(eventTiming, values.length)})   target <= ${kTargetMs} ms   ${pass ? 'PASS' : 'MISSED'}`,
   );
 }
 
@@ -206,5 +205,4 @@ export default async function screensBench(): Promise<void> {
     await browser.close();
     await app.close();
   }
-  if (missed > 0) process.exitCode = 1;
 }
