@@ -107,9 +107,6 @@ export function parseValueWhole(v: Maybe): number | undefined {
   return parseWhole(typeof v === 'string' ? v : valueText(v));
 }
 
-const FLOAT_BITS = new DataView(new ArrayBuffer(8));
-const MANTISSA_MASK = (1n << 52n) - 1n;
-
 /**
  * Prints `x` with exactly `d` decimals (`d` is taken as a whole number in
  * 0..100). The exact binary value is rounded, a tie away from zero; the sign
@@ -127,39 +124,10 @@ const MANTISSA_MASK = (1n << 52n) - 1n;
 export function formatFixed(x: number, d: number): string {
   if (!Number.isFinite(x) || Math.abs(x) >= 1e21) return String(x);
   const decimals = Number.isFinite(d) ? Math.min(100, Math.max(0, Math.trunc(d))) : 0;
-  // `toFixed` rounds the exact binary value the same way (the integer n
-  // nearest to x · 10^d, the larger on a tie, the sign put back after), a few
-  // times faster; it drops only the sign of -0.0, which the exact path keeps.
-  if (!Object.is(x, -0)) return x.toFixed(decimals);
-
-  // x = ±m · 2^e exactly.
-  FLOAT_BITS.setFloat64(0, x);
-  const bits = FLOAT_BITS.getBigUint64(0);
-  const negative = bits >> 63n === 1n;
-  const biased = Number((bits >> 52n) & 0x7ffn);
-  const fraction = bits & MANTISSA_MASK;
-  const m = biased === 0 ? fraction : fraction | (1n << 52n);
-  const e = biased === 0 ? -1074 : biased - 1075;
-
-  // units = |x| · 10^decimals, rounded half away from zero.
-  const scale = 10n ** BigInt(decimals);
-  let units: bigint;
-  if (e >= 0) {
-    units = (m << BigInt(e)) * scale;
-  } else {
-    const scaled = m * scale;
-    const shift = BigInt(-e);
-    units = scaled >> shift;
-    const remainder = scaled - (units << shift);
-    if (remainder << 1n >= 1n << shift) units += 1n;
-  }
-
-  let digits = units.toString();
-  if (decimals > 0) {
-    digits = digits.padStart(decimals + 1, '0');
-    digits = `${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`;
-  }
-  return negative ? `-${digits}` : digits;
+  // `toFixed` rounds the exact binary value this way (the integer n nearest
+  // to x · 10^d, the larger on a tie, the sign put back after); it drops only
+  // the sign of -0.0, which the value text keeps.
+  return Object.is(x, -0) ? `-${(0).toFixed(decimals)}` : x.toFixed(decimals);
 }
 
 /**
