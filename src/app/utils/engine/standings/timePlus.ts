@@ -18,6 +18,7 @@ import {
   compareTimeKeys,
   createPlacer,
   markRow,
+  markIncompleteRows,
   overallResultText,
   percentageText,
   prepareStandings,
@@ -167,14 +168,8 @@ function rankIncomplete(entries: OverallEntry[], stageCount: number): JsonMap[] 
     sum: e.tally.sum,
   }));
   keyed.sort(order);
-  return keyed.map(({ row, forceDQ, counted }) => {
-    if (forceDQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
-    else {
-      const color = counted === stageCount ? StatusColor.brandBlue : StatusColor.lightGrey;
-      markRow(row, NO_PLACE, color, NO_PLACE);
-    }
-    return row;
-  });
+  markIncompleteRows(keyed, stageCount);
+  return keyed.map(({ row }) => row);
 }
 
 // ---------------------------------------------------------------------------
