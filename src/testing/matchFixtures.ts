@@ -65,7 +65,7 @@ export function stageIds(count: number): string[] {
  */
 export function match(
   stages: number,
-  competitors: readonly JsonMap[],
+  competitors: readonly JsonValue[],
   listForm = false,
   scoringType = 'HitFactor',
 ): JsonMap {

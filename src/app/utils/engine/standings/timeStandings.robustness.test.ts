@@ -6,6 +6,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyMatch, jsonTree } from '../../../../testing/engineArbitraries';
+import { match } from '../../../../testing/matchFixtures';
 import { computeStageSheetC } from '../sheets/challengeSheet';
 import type { StageSheet } from '../sheets/stageSheet';
 import { computeStageSheetTP } from '../sheets/timePlusSheet';
@@ -103,21 +104,7 @@ const timeMatch: fc.Arbitrary<JsonValue> = fc
     fc.array(fc.oneof({ weight: 6, arbitrary: competitorRecord }, anyValue), { maxLength: 6 }),
     fc.boolean(),
   )
-  .map(([stages, competitors, listForm]) => {
-    const ids = ['s1', 's2', 's3'].slice(0, stages);
-    const list: JsonValue = listForm
-      ? ids.map((id, i) =>
-          jsonMap([
-            ['stageid', id],
-            ['stageNum', String(i + 1)],
-          ]),
-        )
-      : jsonMap(ids.map((id, i) => [id, jsonMap([['stageNum', String(i + 1)]])]));
-    return jsonMap([
-      ['stage', jsonMap([['list', list]])],
-      ['competitors', listForm ? competitors : jsonMap(competitors.map((c, i) => [`c${i}`, c]))],
-    ]);
-  });
+  .map(([stages, competitors, listForm]) => match(stages, competitors, listForm, 'TimePlus'));
 
 const documents = fc.oneof({ weight: 3, arbitrary: timeMatch }, anyMatch);
 const stageNums = fc.constantFrom<string | undefined>(undefined, '1', '2', '3', '9', '');
