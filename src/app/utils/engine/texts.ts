@@ -16,7 +16,11 @@ export { DNF, DQ, NO_PLACE, NO_SCORE, NOT_SCORED } from './words';
  * The competitor's score for the stage numbered `stageNum`: the stage id by
  * number (the empty text when no stage has that number), then its last score.
  */
-function scoreForStageNum(match: Maybe, competitor: Maybe, stageNum: Maybe): JsonMap | undefined {
+export function scoreForStageNum(
+  match: Maybe,
+  competitor: Maybe,
+  stageNum: Maybe,
+): JsonMap | undefined {
   return getScore(competitor, getStageIdByNum(match, stageNum) ?? '');
 }
 
@@ -33,14 +37,33 @@ function scoreForStageNum(match: Maybe, competitor: Maybe, stageNum: Maybe): Jso
  * | `totalTime` "abc"            | "abc" (unchanged) |
  */
 export function getStageTotalTime(match: Maybe, competitor: Maybe, stageNum: Maybe): string {
-  const score = scoreForStageNum(match, competitor, stageNum);
+  return stageCardText(scoreForStageNum(match, competitor, stageNum), (score) => {
+    const time = score.get('totalTime');
+    if (!isPresent(time)) return undefined;
+    const x = parseValueNumber(time);
+    return x === undefined ? valueText(time) : formatFixed(x, 2);
+  });
+}
+
+/**
+ * The value text of a stage card.
+ *
+ * | score                          | text                 |
+ * |--------------------------------|----------------------|
+ * | none                           | "Not Scored"         |
+ * | `dq` true                      | "DQ"                 |
+ * | else `dnf` true                | "DNF"                |
+ * | `value` gives undefined        | "Not Scored"         |
+ * | else                           | what `value` gives   |
+ */
+export function stageCardText(
+  score: JsonMap | undefined,
+  value: (score: JsonMap) => string | undefined,
+): string {
   if (score === undefined) return NOT_SCORED;
   if (isTrue(score.get('dq'))) return DQ;
   if (isTrue(score.get('dnf'))) return DNF;
-  const time = score.get('totalTime');
-  if (!isPresent(time)) return NOT_SCORED;
-  const x = parseValueNumber(time);
-  return x === undefined ? valueText(time) : formatFixed(x, 2);
+  return value(score) ?? NOT_SCORED;
 }
 
 /** The colour of a stage result: DQ red, DNF dark grey, not scored light grey, else brand blue. */

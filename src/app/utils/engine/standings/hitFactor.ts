@@ -13,7 +13,7 @@ import { StatusColor, type Argb } from '../colors';
 import { formatFixed, valueText } from '../numbers';
 import type { JsonMap } from '../tree';
 import { isPresent, type Maybe } from '../view';
-import { resultTextColor } from '../texts';
+import { resultTextColor, stageCardText } from '../texts';
 import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
 import {
   compareIncomplete,
@@ -40,7 +40,7 @@ import {
 } from './scoreRanking';
 import { keptRanking, overallEntries, tallyOfTable } from './overall';
 import { competitorTables, isCompleteChecked, type StageTable } from './stageTable';
-import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
+import { stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import {
   addHfTally,
   emptyHfTally,

@@ -19,7 +19,7 @@
 import { StatusColor, type Argb } from '../colors';
 import { getScore, getStageIdByNum } from '../lookups';
 import { formatFixed, parseNumber, valueText } from '../numbers';
-import { resultTextColor } from '../texts';
+import { resultTextColor, stageCardText } from '../texts';
 import type { JsonMap } from '../tree';
 import { asText, isPresent, member, type Maybe } from '../view';
 import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
@@ -42,7 +42,7 @@ import {
 } from './common';
 import { keptRanking, overallEntries, type OverallEntry } from './overall';
 import { competitorTables, isCompleteChecked } from './stageTable';
-import { stageCardText, stageDetails, stageScore } from './stageCard';
+import { stageDetails, stageScore } from './stageCard';
 import { idpaDetailLine, idpaStageResult, idpaTally, keptWith, POINTS_DOWN_FIELDS } from './tally';
 
 const IDPA_FORMAT: OverallFormat = { decimals: 2, totalPrefix: 'Total Time: ', separator: '/' };

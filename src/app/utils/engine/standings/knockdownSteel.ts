@@ -13,7 +13,7 @@
  */
 import { StatusColor, type Argb } from '../colors';
 import { valueText } from '../numbers';
-import { resultTextColor } from '../texts';
+import { resultTextColor, stageCardText } from '../texts';
 import type { JsonMap } from '../tree';
 import { isPresent, type Maybe } from '../view';
 import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
@@ -36,7 +36,7 @@ import {
 } from './scoreRanking';
 import { keptRanking, overallEntries, type OverallEntry } from './overall';
 import { competitorTables, isCompleteChecked } from './stageTable';
-import { stageCardText, stageDetails, stageDetailsObject, stageScore } from './stageCard';
+import { stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
 import { keptWith, KS_COUNTS, ksDetailLine, readCount } from './tally';
 

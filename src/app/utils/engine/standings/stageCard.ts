@@ -3,46 +3,20 @@
  * screens of the score-based types show it. Each type supplies only how its
  * value reads; the no-score, DQ and DNF cases are the same for all.
  */
-import { getScore, getStageIdByNum } from '../lookups';
+import { scoreForStageNum } from '../texts';
 import type { JsonMap } from '../tree';
 import { isTrue, type Maybe } from '../view';
-import { DNF, DQ, NOT_SCORED } from '../words';
 import { isNonEmptyScore } from './common';
 
-/**
- * The competitor's score for the stage numbered `stageNum`: the stage id by
- * number (the empty text when no stage has that number), then the last score
- * with that id. A score map with no keys counts as no score.
- */
+/** The competitor's score for the stage numbered `stageNum`; a score map with no keys counts as none. */
 export function stageScore(match: Maybe, competitor: Maybe, stageNum: Maybe): JsonMap | undefined {
-  const score = getScore(competitor, getStageIdByNum(match, stageNum) ?? '');
+  const score = scoreForStageNum(match, competitor, stageNum);
   return isNonEmptyScore(score) ? score : undefined;
 }
 
 /** A score with a result of its own: present, and neither `dq` nor `dnf` true. */
 export function isNormalScore(score: Maybe): score is JsonMap {
   return isNonEmptyScore(score) && !isTrue(score.get('dq')) && !isTrue(score.get('dnf'));
-}
-
-/**
- * The value text of a stage card.
- *
- * | score                          | text                 |
- * |--------------------------------|----------------------|
- * | none                           | "Not Scored"         |
- * | `dq` true                      | "DQ"                 |
- * | else `dnf` true                | "DNF"                |
- * | `value` gives undefined        | "Not Scored"         |
- * | else                           | what `value` gives   |
- */
-export function stageCardText(
-  score: JsonMap | undefined,
-  value: (score: JsonMap) => string | undefined,
-): string {
-  if (score === undefined) return NOT_SCORED;
-  if (isTrue(score.get('dq'))) return DQ;
-  if (isTrue(score.get('dnf'))) return DNF;
-  return value(score) ?? NOT_SCORED;
 }
 
 /** The detail line of a normal score; the empty text for none, a DQ or a DNF. */
