@@ -9,24 +9,23 @@
  * | relay (demo) | POST <demo>/api/v1/competitor.php         | relay -> embedded demo, in process      |
  * | relay (http) | POST <relay>/api/v1/competitor.php        | relay -> HTTP -> demo server's /demo    |
  *
- * Each server is its own process (this file, started with a role in the
- * environment), so autocannon, the relay and the demo server do not share
- * one event loop. Target: each relay keeps at least 80% of the direct
+ * Each server is started as `npm start` starts it, on its default number of
+ * processes, and autocannon has a thread per connection, so no event loop is
+ * shared between them. Target: each relay keeps at least 80% of the direct
  * throughput.
  *
- * Over HTTP the relay holds the whole reply before its first byte goes out
- * (so that a reply that breaks off, stalls or grows too large is still a
- * 502), so each request pays the upstream transfer and then the downstream
- * one, and the relay reads and writes every byte where the demo only writes
- * cached bytes. On loopback with 8 connections that keeps 0.4 to 0.5 of the
- * direct throughput; a bare node:http relay that buffers does no better.
+ * Over HTTP the relay reads and writes every byte where the demo only writes
+ * cached bytes, and one relay process keeps about half of the direct
+ * throughput, which is why the server runs several. It also passes a long
+ * reply on as it arrives: held whole until it ended, each request would pay
+ * the upstream transfer and then the downstream one (about 0.8 of the direct
+ * throughput even on four processes).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
-import { buildApp } from '../server/app';
+import { startServer as startServerProcesses } from '../server/cluster';
 import { defaultSettings } from '../server/settings';
 import { missedTargets, reportRatio } from './harness';
 
@@ -40,14 +39,22 @@ export interface LoadOptions {
   /** Seconds of load per run. */
   readonly seconds: number;
   readonly connections: number;
+  /**
+   * Runs of each load, taken in turn (direct, relays, direct, ...), so that
+   * a slow spell of the machine does not fall on one side only; each figure
+   * is the median run's.
+   */
+  readonly rounds: number;
 }
 
-export const defaultLoad: LoadOptions = { seconds: 8, connections: 8 };
+export const defaultLoad: LoadOptions = { seconds: 5, connections: 8, rounds: 3 };
 
 /** What one autocannon run measured. */
 export interface LoadFigures {
   readonly label: string;
   readonly requestsPerSecond: number;
+  /** Of every round, in order; `requestsPerSecond` is their median. */
+  readonly roundsPerSecond: readonly number[];
   readonly p99Ms: number;
   readonly requests: number;
   readonly bytesPerReply: number;
@@ -96,14 +103,13 @@ async function startServer(service: string | undefined): Promise<Server> {
 
 /** The child's side: listen on a free loopback port and tell the parent which. */
 async function serve(service: string): Promise<void> {
-  const app = await buildApp({
-    ...defaultSettings,
-    kServiceBaseUrl: service === '' ? undefined : service,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
+  const server = await startServerProcesses(
+    { ...defaultSettings, kServiceBaseUrl: service === '' ? undefined : service, port: 0 },
+    { log: false },
+  );
+  const { port } = server;
   process.once('SIGTERM', () => {
-    void app.close().then(() => process.exit(0));
+    void server.stop().then(() => process.exit(0));
   });
   // The parent went away without stopping us.
   process.once('disconnect', () => process.exit(0));
@@ -119,22 +125,33 @@ interface Target {
   readonly method: 'GET' | 'POST';
 }
 
-/**
- * One request first (it builds the large match, opens the relay's upstream
- * connection and gives the reply size), then `load.seconds` of load.
- * Any error, timeout or status other than 200 fails the run.
- */
-async function measure(target: Target, load: LoadOptions): Promise<LoadFigures> {
-  const request = {
+const requestOf = (target: Target) =>
+  ({
     url: target.url,
     method: target.method,
     headers: { 'content-type': 'application/json' },
     body: kMatchBody,
-  } as const;
-  const first = await autocannon({ ...request, amount: 1, connections: 1, timeout: 60 });
-  checkRun(`${target.label} (warm-up)`, first);
+  }) as const;
+
+/**
+ * Enough requests that every server process has built the match and opened
+ * its upstream connections; gives the bytes of one reply, headers and body.
+ */
+async function warmUp(target: Target): Promise<number> {
   const result = await autocannon({
-    ...request,
+    ...requestOf(target),
+    amount: 16,
+    connections: 8,
+    timeout: 60,
+  });
+  checkRun(`${target.label} (warm-up)`, result);
+  return result.throughput.total / result.requests.total;
+}
+
+/** `load.seconds` of load. Any error, timeout or status other than 200 fails the run. */
+async function measure(target: Target, load: LoadOptions): Promise<autocannon.Result> {
+  const result = await autocannon({
+    ...requestOf(target),
     connections: load.connections,
     // One thread per connection: a single autocannon thread reads about 15
     // replies of 24 MB a second and would be the bottleneck, not the server.
@@ -143,13 +160,26 @@ async function measure(target: Target, load: LoadOptions): Promise<LoadFigures> 
     timeout: 30,
   });
   checkRun(target.label, result);
+  return result;
+}
+
+/** The figures of the median round, by throughput. */
+function medianFigures(
+  target: Target,
+  runs: readonly autocannon.Result[],
+  bytesPerReply: number,
+): LoadFigures {
+  const perSecond = (run: autocannon.Result) => run.requests.total / (run.duration || 1);
+  const sorted = [...runs].sort((a, b) => perSecond(a) - perSecond(b));
+  const median = sorted[sorted.length >> 1];
+  if (median === undefined) throw new Error(`${target.label}: no runs`);
   return {
     label: target.label,
-    requestsPerSecond: result.requests.total / (result.duration || load.seconds),
-    p99Ms: result.latency.p99,
-    requests: result.requests.total,
-    // Bytes read for the one warm-up reply: headers and body.
-    bytesPerReply: first.throughput.total,
+    requestsPerSecond: perSecond(median),
+    roundsPerSecond: runs.map(perSecond),
+    p99Ms: median.latency.p99,
+    requests: median.requests.total,
+    bytesPerReply,
   };
 }
 
@@ -165,24 +195,26 @@ export interface RelayBenchResult {
   readonly relays: readonly LoadFigures[];
 }
 
-/** Runs the three loads of the table above. */
+/** Runs the three loads of the table above, `load.rounds` times each, in turn. */
 export async function runRelayBench(load: LoadOptions = defaultLoad): Promise<RelayBenchResult> {
   const demo = await startServer(undefined);
   let relay: Server | undefined;
   try {
     relay = await startServer(`${demo.origin}/demo`);
-    const direct = await measure(
+    const targets: Target[] = [
       { label: 'direct', url: `${demo.origin}/demo${kPath}`, method: 'GET' },
-      load,
-    );
-    const embedded = await measure(
       { label: 'relay, embedded demo', url: `${demo.origin}${kPath}`, method: 'POST' },
-      load,
-    );
-    const overHttp = await measure(
       { label: 'relay, demo over HTTP', url: `${relay.origin}${kPath}`, method: 'POST' },
-      load,
-    );
+    ];
+    const sizes: number[] = [];
+    for (const target of targets) sizes.push(await warmUp(target));
+    const runs = targets.map((): autocannon.Result[] => []);
+    for (let round = 0; round < load.rounds; round++) {
+      for (const [i, target] of targets.entries()) runs[i]?.push(await measure(target, load));
+    }
+    const [direct, embedded, overHttp] = targets.map((target, i) =>
+      medianFigures(target, runs[i] ?? [], sizes[i] ?? 0),
+    ) as [LoadFigures, LoadFigures, LoadFigures];
     const relays = [embedded, overHttp];
     // The same document each way: only the headers may differ a little.
     for (const run of relays) {
@@ -205,8 +237,9 @@ function report(result: RelayBenchResult): void {
   const { direct } = result;
   for (const run of [direct, ...result.relays]) {
     console.log(
-      `${run.label}: ${run.requestsPerSecond.toFixed(1)} req/s, p99 ${run.p99Ms} ms ` +
-        `(${run.requests} replies of ${(run.bytesPerReply / 1e6).toFixed(1)} MB)`,
+      `${run.label}: ${run.requestsPerSecond.toFixed(1)} req/s ` +
+        `(rounds ${run.roundsPerSecond.map((value) => value.toFixed(1)).join(', ')}), ` +
+        `p99 ${run.p99Ms} ms (${run.requests} replies of ${(run.bytesPerReply / 1e6).toFixed(1)} MB)`,
     );
   }
   for (const relay of result.relays) {

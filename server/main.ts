@@ -1,10 +1,9 @@
 /**
  * `npm start`: reads the settings, serves the built app, the relay and the
- * demo service, and stops cleanly on SIGINT or SIGTERM.
+ * demo service on `workers` processes, and stops cleanly on SIGINT or SIGTERM.
  */
-import { buildApp } from './app';
+import { logLine, startServer } from './cluster';
 import { kDemoPrefix } from './demo/service';
-import { demoStore } from './demo/store';
 import { loadSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
@@ -17,17 +16,22 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  const app = await buildApp(settings, { logger: { level: 'info' } });
-  await app.listen({ port: settings.port, host: settings.host });
-  // The large demo matches take a few seconds to read; do it before the first member search.
-  if (settings.kServiceBaseUrl === undefined) void demoStore().warmUp();
-  app.log.info(
-    { service: settings.kServiceBaseUrl ?? `embedded demo at ${kDemoPrefix}` },
+  const server = await startServer(settings, { log: true });
+  logLine(
+    30,
+    {
+      address: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${server.port}`,
+      workers: settings.workers,
+      service: settings.kServiceBaseUrl ?? `embedded demo at ${kDemoPrefix}`,
+    },
     'relaying the results service',
   );
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      void server.stop().then(() => process.exit(0));
     });
   }
 }

@@ -1,10 +1,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Writable } from 'node:stream';
+import { request } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppOptions } from './app';
 import { kMaxRequestBytes } from './json-body';
+import { kHoldBytes } from './relay';
 import {
   call,
   postJson,
@@ -278,16 +281,111 @@ describe('upstream faults give 502 with an empty body', () => {
   });
 });
 
+describe('a reply longer than the relay holds goes on as it arrives', () => {
+  const long = (kHoldBytes * 3) / 2;
+  /** Sends 1.5 times what the relay holds, in pieces, then ends as `finish` says. */
+  function sendLong(
+    declared: boolean,
+    finish: (req: IncomingMessage, res: ServerResponse) => void,
+  ) {
+    upstream.reply = (req, res) => {
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        ...(declared ? { 'content-length': String(2 * long) } : {}),
+      });
+      const piece = 'x'.repeat(64 * 1024);
+      for (let sent = 0; sent < long; sent += piece.length) res.write(piece);
+      res.write('', () => finish(req, res));
+    };
+  }
+
+  it.each([
+    ['declared by its length', true],
+    ['sent in chunks', false],
+  ])('and passes whole when whole, %s', async (_name, declared) => {
+    sendLong(declared, (_req, res) =>
+      res.end('y'.repeat(2 * long - Math.ceil(long / 65536) * 65536)),
+    );
+    const answer = await postJson(`${server.origin}/api/v1/competitor.php`, '{}');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(declared ? String(2 * long) : undefined);
+    expect(answer.body).toMatch(/^x+y+$/);
+    expect(answer.body).toHaveLength(2 * long);
+  });
+
+  it.each([
+    ['declared by its length', true],
+    ['sent in chunks', false],
+  ])('and is cut off when the upstream breaks off, %s', async (_name, declared) => {
+    sendLong(declared, (req) => req.socket.destroy());
+    await expect(postJson(`${server.origin}/api/v1/competitor.php`, '{}')).rejects.toThrow();
+    // The relay keeps serving.
+    upstream.reply = (_req, res) => res.writeHead(200).end('ok');
+    expect((await postJson(`${server.origin}/api/v1/config.php`, '{}')).body).toBe('ok');
+  });
+
+  it('and stops the upstream reply when the browser goes away', async () => {
+    const upstreamClosed = new Promise<void>((resolve) => {
+      sendLong(false, () => undefined);
+      const send = upstream.reply;
+      upstream.reply = (req, res) => {
+        req.socket.once('close', () => resolve());
+        send(req, res);
+      };
+    });
+    const browser = new AbortController();
+    const reply = await request(`${server.origin}/api/v1/competitor.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+      signal: browser.signal,
+    });
+    expect(reply.statusCode).toBe(200);
+    browser.abort();
+    await upstreamClosed;
+  });
+
+  describe('with tight bounds', () => {
+    const lines: string[] = [];
+    beforeAll(() =>
+      restart({
+        relayLimits: { bodyTimeoutMs: 300, maxReplyBytes: 2 * kHoldBytes },
+        logger: { level: 'info', stream: lineCollector(lines) },
+      }),
+    );
+    afterAll(() => restart());
+
+    it('and is cut off when the body stalls', async () => {
+      sendLong(false, () => undefined);
+      await expect(postJson(`${server.origin}/api/v1/competitor.php`, '{}')).rejects.toThrow();
+    });
+
+    it('and is cut off, and logged, when it grows past the limit', async () => {
+      lines.length = 0;
+      sendLong(false, (_req, res) => res.end('x'.repeat(kHoldBytes)));
+      await expect(postJson(`${server.origin}/api/v1/competitor.php`, '{}')).rejects.toThrow();
+      const cut = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(cut).toContainEqual(
+        expect.objectContaining({ msg: 'reply cut off', upstreamFault: 'reply too large' }),
+      );
+    });
+  });
+});
+
+/** A log stream that keeps each line. */
+function lineCollector(lines: string[]): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+}
+
 describe('the request log', () => {
   it('writes one structured line per request, without bodies or cookies', async () => {
     const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-        done();
-      },
-    });
-    await restart({ logger: { level: 'info', stream } });
+    await restart({ logger: { level: 'info', stream: lineCollector(lines) } });
     upstream.reply = (_req, res) =>
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"reply":"secret-reply"}');
     await postJson(`${server.origin}/api/v1/config.php`, '{"member":"secret-body"}', {

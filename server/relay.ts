@@ -15,14 +15,20 @@
  * status and content-type rules decide. An upstream that cannot be reached,
  * breaks off, stalls or sends too much gives 502 with an empty body.
  *
+ * A reply is held until it is complete, up to `kHoldBytes`; a longer one (a
+ * large match is tens of megabytes) goes on as it arrives, so the browser's
+ * download overlaps the relay's and no process holds whole matches. Such a
+ * reply that then fails can no longer become a 502: the relay cuts the
+ * connection, which the app reads as the same network error.
+ *
  * The upstream is pluggable: `httpUpstream` for a results service, or the
  * embedded demo asked in process when none is configured (`demo/service.ts`).
  */
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { Agent, request } from 'undici';
 import { acceptJsonBodies, isJsonBody, type JsonBody } from './json-body';
-import { sendServiceReply, type ServiceReply } from './service-reply';
+import { sendServiceReply, type RestOfBody, type ServiceReply } from './service-reply';
 
 export interface RelayLimits {
   /** Time to connect to the upstream. */
@@ -82,21 +88,30 @@ export async function relayRoutes(
       if (!isJsonBody(body)) {
         return reply.code(400).send({ error: 'The request body must be JSON.' });
       }
-      // Give up on the upstream when the browser goes away first.
+      // Give up on the upstream when the browser goes away first, also while
+      // a long reply is still passing through.
       const abort = new AbortController();
       const onClose = () => {
         if (!reply.raw.writableFinished) abort.abort();
       };
       reply.raw.once('close', onClose);
+      let passing = false;
       try {
         const answer = await options.upstream(path, body, abort.signal);
         if ('fault' in answer) {
           req.relayFault = answer.fault;
           return reply.code(502).header('content-type', 'text/plain; charset=utf-8').send('');
         }
+        // A rest that fails cuts the reply, and Fastify writes no line for it.
+        answer.rest?.stream.once('error', (error) => {
+          if (abort.signal.aborted) return;
+          req.relayFault = faultReason(error);
+          req.log.warn({ url: req.url, upstreamFault: req.relayFault }, 'reply cut off');
+        });
+        passing = answer.rest !== undefined;
         return sendServiceReply(reply, answer);
       } finally {
-        reply.raw.off('close', onClose);
+        if (!passing) reply.raw.off('close', onClose);
       }
     });
   }
@@ -124,10 +139,15 @@ export function httpUpstream(
 /**
  * How much of the reply body undici reads ahead before it pauses the socket.
  * The default 64 KiB pauses and resumes a 24 MB match hundreds of times;
- * 1 MiB gives the large-match benchmark about a tenth more throughput. The
- * whole reply is held anyway, up to `maxReplyBytes`.
+ * 1 MiB gives the large-match benchmark about a tenth more throughput.
  */
 const kReplyReadAheadBytes = 1024 * 1024;
+
+/**
+ * Replies up to this size are held whole, so that any fault is still a 502;
+ * the service's club and match lists and all but the largest matches are.
+ */
+export const kHoldBytes = 1024 * 1024;
 
 async function fetchUpstream(
   url: string,
@@ -148,32 +168,74 @@ async function fetchUpstream(
   } catch (error) {
     return { fault: faultReason(error) };
   }
-  const declared = Number(reply.headers['content-length']);
-  if (declared > how.limits.maxReplyBytes) {
+  // A final status outside 200 to 599 (a stray 1xx, or 600 and up) cannot be passed on.
+  if (reply.statusCode < 200 || reply.statusCode > 599) {
+    discard(reply.body);
+    return { fault: `status ${reply.statusCode}` };
+  }
+  const header = reply.headers['content-length'];
+  const declared = typeof header === 'string' && /^\d+$/.test(header) ? Number(header) : undefined;
+  if (declared !== undefined && declared > how.limits.maxReplyBytes) {
     discard(reply.body);
     return { fault: 'reply too large' };
   }
+  const type = reply.headers['content-type'];
+  const contentType = Array.isArray(type) ? type[0] : type;
   const chunks: Buffer[] = [];
-  let size = 0;
+  const counter = new BodyCounter(how.limits.maxReplyBytes);
+  const source = reply.body[Symbol.asyncIterator]() as AsyncIterator<Buffer | Uint8Array>;
   try {
-    for await (const chunk of reply.body) {
-      const bytes = chunk instanceof Buffer ? chunk : Buffer.from(chunk as Uint8Array);
-      size += bytes.length;
-      if (size > how.limits.maxReplyBytes) {
-        discard(reply.body);
-        return { fault: 'reply too large' };
-      }
-      chunks.push(bytes);
+    while (counter.size <= kHoldBytes) {
+      const next = await source.next();
+      if (next.done === true) return { status: reply.statusCode, contentType, chunks };
+      chunks.push(counter.take(next.value));
     }
   } catch (error) {
+    discard(reply.body);
     return { fault: faultReason(error) };
   }
-  // A final status outside 200 to 599 (a stray 1xx, or 600 and up) cannot be passed on.
-  if (reply.statusCode < 200 || reply.statusCode > 599) {
-    return { fault: `status ${reply.statusCode}` };
+  const rest: RestOfBody = {
+    totalBytes: declared,
+    stream: Readable.from(restOfBody(reply.body, source, counter), { objectMode: false }),
+  };
+  return { status: reply.statusCode, contentType, chunks, rest };
+}
+
+/** A reply that grew past the relay's limit. */
+class ReplyTooLarge extends Error {
+  override name = 'ReplyTooLarge';
+}
+
+/** Counts the bytes of a reply body against the limit. */
+class BodyCounter {
+  size = 0;
+  constructor(private readonly limit: number) {}
+
+  take(chunk: Buffer | Uint8Array): Buffer {
+    const bytes = chunk instanceof Buffer ? chunk : Buffer.from(chunk);
+    this.size += bytes.length;
+    if (this.size > this.limit) throw new ReplyTooLarge('reply too large');
+    return bytes;
   }
-  const type = reply.headers['content-type'];
-  return { status: reply.statusCode, contentType: Array.isArray(type) ? type[0] : type, chunks };
+}
+
+async function* restOfBody(
+  body: Readable,
+  source: AsyncIterator<Buffer | Uint8Array>,
+  counter: BodyCounter,
+): AsyncGenerator<Buffer> {
+  let done = false;
+  try {
+    for (;;) {
+      const next = await source.next();
+      if (next.done === true) break;
+      yield counter.take(next.value);
+    }
+    done = true;
+  } finally {
+    // Too large, or the browser went away: stop reading from the service.
+    if (!done) discard(body);
+  }
 }
 
 /** Drops a reply body; destroying it emits an error that nothing else would catch. */
@@ -184,6 +246,7 @@ function discard(body: Readable): void {
 
 /** A short, secret-free reason for the log: the undici error code or the error's name. */
 function faultReason(error: unknown): string {
+  if (error instanceof ReplyTooLarge) return error.message;
   if (error instanceof Error) {
     const code = (error as Error & { code?: unknown }).code;
     const cause = (error.cause as { code?: unknown } | undefined)?.code;

@@ -24,6 +24,7 @@ describe('loadSettings', () => {
         kSupportEmail: 'file@club.example',
         port: 9000,
         host: '0.0.0.0',
+        workers: 2,
       }),
     );
     expect(loadSettings({}, dir)).toEqual({
@@ -31,6 +32,7 @@ describe('loadSettings', () => {
       kSupportEmail: 'file@club.example',
       port: 9000,
       host: '0.0.0.0',
+      workers: 2,
     });
     expect(
       loadSettings(
@@ -39,6 +41,7 @@ describe('loadSettings', () => {
           RANVOLL_SUPPORT_EMAIL: 'env@club.example',
           PORT: '7000',
           RANVOLL_HOST: '::1',
+          RANVOLL_WORKERS: '1',
         },
         dir,
       ),
@@ -47,6 +50,7 @@ describe('loadSettings', () => {
       kSupportEmail: 'env@club.example',
       port: 7000,
       host: '::1',
+      workers: 1,
     });
   });
 
@@ -87,6 +91,8 @@ describe('loadSettings', () => {
   it.each<readonly [string, Record<string, string>, string]>([
     ['a port out of range', { PORT: '70000' }, '{}'],
     ['a port that is not a number', { PORT: '80a' }, '{}'],
+    ['no server process', { RANVOLL_WORKERS: '0' }, '{}'],
+    ['a process count that is not whole', {}, '{"workers": 1.5}'],
     ['an address that is no email address', { RANVOLL_SUPPORT_EMAIL: 'support' }, '{}'],
     ['a file that is not JSON', {}, '{port: 1}'],
     ['a file with an unknown setting', {}, '{"serviceUrl": "https://x.example"}'],

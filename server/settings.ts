@@ -9,12 +9,14 @@
  * | `kSupportEmail`   | `RANVOLL_SUPPORT_EMAIL`            | `kSupportEmail`   | support@ranvoll.example  |
  * | port              | `RANVOLL_PORT`, then `PORT`        | `port`            | 8080                     |
  * | listen address    | `RANVOLL_HOST`                     | `host`            | 127.0.0.1                |
+ * | server processes  | `RANVOLL_WORKERS`                  | `workers`         | cores, at most 4         |
  *
  * The file is `RANVOLL_CONFIG` when set (it must then exist), else
  * `ranvoll.config.json` in the working directory when present.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface Settings {
@@ -23,13 +25,25 @@ export interface Settings {
   readonly kSupportEmail: string;
   readonly port: number;
   readonly host: string;
+  /** Processes serving the port; 1 serves from the starting process itself. */
+  readonly workers: number;
 }
+
+/**
+ * A relayed match is read and written in full by one process, so one core
+ * caps the relay at about half of what the service sends; a few processes
+ * keep up with it. More than four gain nothing on a phone app's traffic and
+ * each holds its own demo data.
+ */
+export const kMaxDefaultWorkers = 4;
+export const kMaxWorkers = 64;
 
 export const defaultSettings: Settings = {
   kServiceBaseUrl: undefined,
   kSupportEmail: 'support@ranvoll.example',
   port: 8080,
   host: '127.0.0.1',
+  workers: Math.min(kMaxDefaultWorkers, availableParallelism()),
 };
 
 export const kConfigFileName = 'ranvoll.config.json';
@@ -56,6 +70,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     kSupportEmail: checkSupportEmail(pick(['RANVOLL_SUPPORT_EMAIL'], 'kSupportEmail')),
     port: checkPort(pick(['RANVOLL_PORT', 'PORT'], 'port')),
     host: checkHost(pick(['RANVOLL_HOST'], 'host')),
+    workers: checkWorkers(pick(['RANVOLL_WORKERS'], 'workers')),
   };
 }
 
@@ -134,6 +149,17 @@ function checkPort(value: unknown): number {
     throw new SettingsError(`port: expected a whole number 0 to 65535: ${String(value)}`);
   }
   return port;
+}
+
+function checkWorkers(value: unknown): number {
+  if (value === undefined || value === null) return defaultSettings.workers;
+  const count = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > kMaxWorkers) {
+    throw new SettingsError(
+      `workers: expected a whole number 1 to ${kMaxWorkers}: ${String(value)}`,
+    );
+  }
+  return count;
 }
 
 function checkHost(value: unknown): string {

@@ -1,0 +1,132 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer, type AddressInfo } from 'node:net';
+import { createInterface } from 'node:readline';
+import type { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { request } from 'undici';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const kProjectDir = fileURLToPath(new URL('..', import.meta.url));
+
+interface LogLine {
+  readonly msg: string;
+  readonly pid: number;
+  readonly [field: string]: unknown;
+}
+
+/** `npm start` as a child process, with its log lines as they come. */
+class Started {
+  readonly lines: LogLine[] = [];
+  readonly exited: Promise<number | null>;
+  private waiters: (() => void)[] = [];
+
+  constructor(readonly child: ChildProcess) {
+    this.exited = once(child, 'exit').then(([code]) => code as number | null);
+    createInterface({ input: child.stdout as Readable }).on('line', (text) => {
+      if (!text.startsWith('{')) return;
+      this.lines.push(JSON.parse(text) as LogLine);
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+  }
+
+  /** The first line that `match` accepts after `from` lines, waiting for it. */
+  async line(match: (line: LogLine) => boolean, from = 0): Promise<LogLine> {
+    for (;;) {
+      const found = this.lines.slice(from).find(match);
+      if (found !== undefined) return found;
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+}
+
+const running: Started[] = [];
+
+function start(env: Record<string, string>): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: kProjectDir,
+    env: {
+      ...process.env,
+      // No demo warm-up: these tests ask only for the app's settings.
+      RANVOLL_SERVICE_BASE_URL: 'http://127.0.0.1:9',
+      RANVOLL_HOST: '127.0.0.1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const started = new Started(child);
+  running.push(started);
+  return started;
+}
+
+afterEach(async () => {
+  for (const started of running.splice(0)) {
+    if (started.child.exitCode === null) started.child.kill('SIGKILL');
+  }
+});
+
+/** Asks on a new connection each time, so the connections spread over the workers. */
+async function askConfig(origin: string): Promise<number> {
+  const answer = await request(`${origin}/app-config.json`, { reset: true });
+  await answer.body.dump();
+  return answer.statusCode;
+}
+
+const isAlive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('the server on several processes', () => {
+  it('spreads requests over its workers, replaces one that dies, and stops them all', async () => {
+    const server = start({ RANVOLL_PORT: '0', RANVOLL_WORKERS: '2' });
+    const ready = await server.line((l) => l.msg === 'relaying the results service');
+    expect(ready.workers).toBe(2);
+    const origin = String(ready.address);
+    const primary = server.child.pid;
+
+    for (let i = 0; i < 8; i++) expect(await askConfig(origin)).toBe(200);
+    const served = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        server.line((l) => l.msg === 'request' && l.url === '/app-config.json', i),
+      ),
+    );
+    const workers = [...new Set(served.map((l) => l.pid))];
+    expect(workers).toHaveLength(2);
+    expect(workers).not.toContain(primary);
+
+    const [victim] = workers as [number, number];
+    const before = server.lines.length;
+    process.kill(victim, 'SIGKILL');
+    const replaced = await server.line((l) => l.msg.includes('replacing it'), before);
+    expect(replaced.worker).toBe(victim);
+    const newcomer = await server.line(
+      (l) => l.msg.startsWith('Server listening') && !workers.includes(l.pid),
+      before,
+    );
+    expect(await askConfig(origin)).toBe(200);
+
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    for (const pid of [...workers.slice(1), newcomer.pid]) expect(isAlive(pid)).toBe(false);
+  }, 60_000);
+
+  it('exits with an error when its port is taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = taken.address() as AddressInfo;
+      const server = start({ RANVOLL_PORT: String(port), RANVOLL_WORKERS: '2' });
+      const stderr: string[] = [];
+      server.child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString()));
+      expect(await server.exited).toBe(1);
+      expect(stderr.join('')).toContain('could not start');
+    } finally {
+      taken.close();
+    }
+  }, 60_000);
+});
