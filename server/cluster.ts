@@ -150,8 +150,11 @@ export async function runWorker(): Promise<void> {
   process.on('message', (message) => {
     if (message === kStopMessage) close();
   });
-  // Ctrl-C reaches every process of the group; the primary gone means stop too.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, close);
+  // Ctrl-C reaches every process of the group: the primary stops the workers
+  // in turn, so one that went first is not taken for a crash and replaced.
+  process.on('SIGINT', () => undefined);
+  process.once('SIGTERM', close);
+  // The primary gone (even killed outright) means stop too.
   process.once('disconnect', close);
   await serving;
 }
