@@ -14,6 +14,11 @@
  * 60 Hz (16 ms). Beside it stands the browser's own figure for the same events
  * (Event Timing: to the frame's presentation, in steps of 8 ms), as a check
  * that the probe does not stop early. Needs the built app (`npm run build`; built here when missing).
+ *
+ * The probe's floor comes first, for information: a key press whose whole
+ * work is one changed character, timed the same way. It is what the browser
+ * itself takes from an input to a painted frame here (about 7 ms, p95 9 ms),
+ * which leaves the screens about 7 ms of the target for their own work.
  */
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -113,13 +118,17 @@ function eventTimingP95(reported: readonly number[], events: number): string {
   return value === undefined ? '< 16' : String(value);
 }
 
-function report(name: string, { probe: values, eventTiming }: Timings): void {
+/** Prints the figures of `name`; against the target unless `information`. */
+function report(name: string, { probe: values, eventTiming }: Timings, information = false): void {
   const value = p95(values);
   const pass = values.length >= 30 && value <= kTargetMs;
-  if (!pass) noteMissedTarget();
+  if (!pass && !information) noteMissedTarget();
   const median = [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+  const verdict = information
+    ? '(information)'
+    : `target <= ${kTargetMs} ms   ${pass ? 'PASS' : 'MISSED'}`;
   console.log(
-    `${name.padEnd(56)} p95 ${value.toFixed(1).padStart(6)} ms  (median ${median.toFixed(1)}, n=${values.length}; event timing p95 ${eventTimingP95(eventTiming, values.length)})   target <= ${kTargetMs} ms   ${pass ? 'PASS' : 'MISSED'}`,
+    `${name.padEnd(56)} p95 ${value.toFixed(1).padStart(6)} ms  (median ${median.toFixed(1)}, n=${values.length}; event timing p95 ${eventTimingP95(eventTiming, values.length)})   ${verdict}`,
   );
 }
 
@@ -136,6 +145,33 @@ interface Timings {
   readonly probe: number[];
   /** The Event Timing durations of the same events, those of 16 ms or more. */
   readonly eventTiming: number[];
+}
+
+/**
+ * The probe's floor: a key press (Shift, which types nothing) whose only
+ * work is one character changed in the top page.
+ */
+async function measureFloor(page: Page): Promise<Timings> {
+  await page.evaluate(`(() => {
+    const pages = document.querySelectorAll(${JSON.stringify(kTop)});
+    const mark = document.createElement('span');
+    mark.setAttribute('aria-hidden', 'true');
+    mark.style.cssText = 'position:absolute;left:0;top:0;font-size:10px';
+    pages[pages.length - 1].appendChild(mark);
+    let count = 0;
+    window.__floorKey = (event) => { if (event.key === 'Shift') mark.textContent = String(count++ % 10); };
+    document.addEventListener('keydown', window.__floorKey);
+  })()`);
+  const floor: Timings = { probe: [], eventTiming: [] };
+  for (let i = 0; i < kEvents; i++) {
+    await page.evaluate("window.__armProbe('keydown')");
+    await page.keyboard.press('Shift');
+    await page.waitForTimeout(60);
+  }
+  floor.probe.push(...(await takeLatencies(page)));
+  floor.eventTiming.push(...(await takeEventTimings(page, 'keydown')));
+  await page.evaluate("document.removeEventListener('keydown', window.__floorKey)");
+  return floor;
 }
 
 async function measureTabs(page: Page): Promise<Timings> {
@@ -190,6 +226,7 @@ export default async function screensBench(): Promise<void> {
     args: [...kChromiumArgs],
   });
   try {
+    let floorShown = false;
     for (const type of SCORING_TYPES) {
       const name = ScoringType.backendName(type);
       const page = await browser.newPage({ viewport: { width: 440, height: 956 } });
@@ -197,6 +234,10 @@ export default async function screensBench(): Promise<void> {
       await page.getByRole('button', { name: 'Search', exact: true }).waitFor({ timeout: 30_000 });
       await openLargeMatch(page, name);
       await installProbe(page);
+      if (!floorShown) {
+        report('floor: an input that changes one character', await measureFloor(page), true);
+        floorShown = true;
+      }
       report(`switch a division tab (${name}, 1,500 competitors)`, await measureTabs(page));
       report(`type one character in the search (${name})`, await measureTyping(page));
       await page.close();
