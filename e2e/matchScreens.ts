@@ -398,5 +398,18 @@ export function describeMatchScreens(type: ScoringType): void {
       await expectLeadingCards(page, c.standings(match, ''), c.totalPrefix);
       await waitForDepth(page, 2);
     });
+
+    it('selects a division tab from the keyboard as from a tap', async () => {
+      const tabs = topScreen(page).locator('ion-segment-button');
+      const last = tabs.last();
+      const division = (await last.textContent()) ?? '';
+      // The tab's own button, inside its shadow root, takes the focus.
+      await last.locator('button').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => last.getAttribute('class')).toContain('segment-button-checked');
+      await expectLeadingCards(page, c.standings(match, '', division), c.totalPrefix);
+      await tabs.first().click();
+      await expectLeadingCards(page, c.standings(match, ''), c.totalPrefix);
+    });
   });
 }
