@@ -275,28 +275,17 @@ const DivisionTabs = memo(function DivisionTabs({ divisions, tab, onSelect }: Di
       )),
     [divisions],
   );
-  const select = (next: number) => {
-    if (Number.isInteger(next)) flushSync(() => onSelect(next));
-  };
   return (
     <IonSegment
       className="mr-tabs"
       scrollable
       value={String(tab)}
-      // ionChange reports a settled selection made with the keyboard. Ionic's
-      // events are not React's: without flushSync the new rows would wait for
-      // a later task and miss the next frame.
-      onIonChange={(event) => select(Number(event.detail.value))}
-      // A tap is settled at once and is taken here, before the segment's own
-      // click handler, which would measure and animate the underline twice
-      // (the second time forcing the layout of the new rows early). The new
-      // value reaches the segment as a property instead, and its value watcher
-      // checks the tab and moves the underline once.
-      onClickCapture={(event) => {
-        const button = (event.target as Element).closest('ion-segment-button');
-        if (button === null) return;
-        event.stopPropagation();
-        select(Number((button as { value?: unknown }).value));
+      // ionChange fires once a selection has settled, not while the bar moves.
+      // Ionic's events are not React's: without flushSync the new rows would
+      // wait for a later task and miss the next frame.
+      onIonChange={(event) => {
+        const next = Number(event.detail.value);
+        if (Number.isInteger(next)) flushSync(() => onSelect(next));
       }}
     >
       {buttons}
