@@ -71,11 +71,7 @@ function startWorkers(settings: Settings, options: StartOptions): Promise<Runnin
   let stopping = false;
   let port: number | undefined;
 
-  const fork = (): Worker => {
-    const worker = cluster.fork(env);
-    live.add(worker);
-    return worker;
-  };
+  const fork = () => live.add(cluster.fork(env));
 
   const stop = async (): Promise<void> => {
     stopping = true;

@@ -28,7 +28,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { Agent, request } from 'undici';
 import { acceptJsonBodies, isJsonBody, type JsonBody } from './json-body';
-import { sendServiceReply, type RestOfBody, type ServiceReply } from './service-reply';
+import { isLongBody, sendServiceReply, type ServiceReply } from './service-reply';
 
 export interface RelayLimits {
   /** Time to connect to the upstream. */
@@ -102,13 +102,15 @@ export async function relayRoutes(
           req.relayFault = answer.fault;
           return reply.code(502).header('content-type', 'text/plain; charset=utf-8').send('');
         }
-        // A rest that fails cuts the reply, and Fastify writes no line for it.
-        answer.rest?.stream.once('error', (error) => {
-          if (abort.signal.aborted) return;
-          req.relayFault = faultReason(error);
-          req.log.warn({ url: req.url, upstreamFault: req.relayFault }, 'reply cut off');
-        });
-        passing = answer.rest !== undefined;
+        if (isLongBody(answer.body)) {
+          passing = true;
+          // A long body that fails cuts the reply, and Fastify writes no line for it.
+          answer.body.stream.once('error', (error) => {
+            if (abort.signal.aborted) return;
+            req.relayFault = faultReason(error);
+            req.log.warn({ url: req.url, upstreamFault: req.relayFault }, 'reply cut off');
+          });
+        }
         return sendServiceReply(reply, answer);
       } finally {
         if (!passing) reply.raw.off('close', onClose);
@@ -187,18 +189,17 @@ async function fetchUpstream(
   try {
     while (counter.size <= kHoldBytes) {
       const next = await source.next();
-      if (next.done === true) return { status: reply.statusCode, contentType, chunks };
+      if (next.done === true) return { status: reply.statusCode, contentType, body: chunks };
       chunks.push(counter.take(next.value));
     }
   } catch (error) {
     discard(reply.body);
     return { fault: faultReason(error) };
   }
-  const rest: RestOfBody = {
-    totalBytes: declared,
-    stream: Readable.from(restOfBody(reply.body, source, counter), { objectMode: false }),
-  };
-  return { status: reply.statusCode, contentType, chunks, rest };
+  const stream = Readable.from(longBody(chunks, reply.body, source, counter), {
+    objectMode: false,
+  });
+  return { status: reply.statusCode, contentType, body: { totalBytes: declared, stream } };
 }
 
 /** A reply that grew past the relay's limit. */
@@ -219,13 +220,16 @@ class BodyCounter {
   }
 }
 
-async function* restOfBody(
+/** The part already held, then the rest as it arrives, counted. */
+async function* longBody(
+  head: readonly Buffer[],
   body: Readable,
   source: AsyncIterator<Buffer | Uint8Array>,
   counter: BodyCounter,
 ): AsyncGenerator<Buffer> {
   let done = false;
   try {
+    yield* head;
     for (;;) {
       const next = await source.next();
       if (next.done === true) break;

@@ -70,7 +70,7 @@ export function demoService(store: DemoStore = demoStore()): DemoService {
     }
     if (typeof result === 'number')
       return errorReply(result, 'The demo service failed on purpose.');
-    return { status: 200, contentType: 'application/json', chunks: result };
+    return { status: 200, contentType: 'application/json', body: result };
   };
 }
 
@@ -101,7 +101,7 @@ function errorReply(status: number, message: string): ServiceReply {
   return {
     status,
     contentType: kJson,
-    chunks: [Buffer.from(encodeJson(jsonMap([['error', message]])))],
+    body: [Buffer.from(encodeJson(jsonMap([['error', message]])))],
   };
 }
 
