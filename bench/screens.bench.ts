@@ -15,15 +15,16 @@
  * (Event Timing: to the frame's presentation, in steps of 8 ms), as a check
  * that the probe does not stop early. Needs the built app (`npm run build`; built here when missing).
  *
- * The probe's floor comes first, for information: a key press whose whole
- * work is one changed character, timed the same way. It is what the browser
- * itself takes from an input to a painted frame here (about 7 ms, p95 9 ms),
- * which leaves the screens about 7 ms of the target for their own work.
+ * The floors come first, for information: inputs whose whole work is one
+ * changed character, timed the same way, on a blank page and on the screens
+ * (`reportFloors`). They show what the browser and Ionic take here before the
+ * screens do any work: a click on the tab already selected, or a letter typed
+ * into a bare Ionic field, takes about a frame at p95 by itself.
  */
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
 import { defaultSettings } from '../server/settings';
@@ -148,30 +149,118 @@ interface Timings {
 }
 
 /**
- * The probe's floor: a key press (Shift, which types nothing) whose only
- * work is one character changed in the top page.
+ * Installs the floor probe: the next `keydown` or `click` changes one
+ * character in the page and nothing else; the time runs, as for the screens,
+ * from the event's time stamp to the first frame painted after it.
  */
-async function measureFloor(page: Page): Promise<Timings> {
-  await page.evaluate(`(() => {
-    const pages = document.querySelectorAll(${JSON.stringify(kTop)});
+function installFloorProbe(page: Page): Promise<void> {
+  return page.evaluate(`(() => {
+    window.__floorLatencies = [];
+    if (!window.__eventTimings) {
+      window.__eventTimings = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.name === 'click' || entry.name === 'keydown')
+            window.__eventTimings.push({ name: entry.name, duration: entry.duration });
+      }).observe({ type: 'event', durationThreshold: 16 });
+    }
     const mark = document.createElement('span');
     mark.setAttribute('aria-hidden', 'true');
-    mark.style.cssText = 'position:absolute;left:0;top:0;font-size:10px';
-    pages[pages.length - 1].appendChild(mark);
+    mark.style.cssText = 'position:fixed;left:0;top:0;font-size:10px;z-index:99999';
+    document.body.appendChild(mark);
     let count = 0;
-    window.__floorKey = (event) => { if (event.key === 'Shift') mark.textContent = String(count++ % 10); };
-    document.addEventListener('keydown', window.__floorKey);
+    window.__armFloor = (type) => {
+      const onInput = (event) => {
+        document.removeEventListener(type, onInput, true);
+        const start = event.timeStamp;
+        mark.textContent = String(count++ % 10);
+        requestAnimationFrame(() =>
+          setTimeout(() => window.__floorLatencies.push(performance.now() - start), 0),
+        );
+      };
+      document.addEventListener(type, onInput, true);
+    };
   })()`);
-  const floor: Timings = { probe: [], eventTiming: [] };
+}
+
+/** Times `kEvents` runs of `act` under the floor probe, armed for `type`. */
+async function measureFloor(
+  page: Page,
+  type: 'keydown' | 'click',
+  act: () => Promise<void>,
+): Promise<Timings> {
   for (let i = 0; i < kEvents; i++) {
-    await page.evaluate("window.__armProbe('keydown')");
-    await page.keyboard.press('Shift');
+    await page.evaluate(`window.__armFloor('${type}')`);
+    await act();
     await page.waitForTimeout(60);
   }
-  floor.probe.push(...(await takeLatencies(page)));
-  floor.eventTiming.push(...(await takeEventTimings(page, 'keydown')));
-  await page.evaluate("document.removeEventListener('keydown', window.__floorKey)");
-  return floor;
+  await page.waitForTimeout(100);
+  const probe = await page.evaluate<number[]>('window.__floorLatencies.splice(0)');
+  return { probe, eventTiming: await takeEventTimings(page, type) };
+}
+
+/** Types one letter and deletes it again: only the letter is timed. */
+const typeLetter = (page: Page) => async () => {
+  await page.keyboard.press('a');
+  await page.waitForTimeout(60);
+  await page.keyboard.press('Backspace');
+};
+
+/**
+ * What the browser and Ionic take before the screens do any work, each timed
+ * like the screens: on a blank page a click and a letter typed into a plain
+ * field; on the results screen a key press that types nothing, a click on the
+ * tab already selected (Ionic's segment, nothing to switch), and a letter
+ * typed into a bare Ionic field (the search field's settings, outside React,
+ * filtering nothing).
+ */
+async function reportFloors(browser: Browser, page: Page): Promise<void> {
+  const blank = await browser.newPage({ viewport: { width: 440, height: 956 } });
+  await blank.setContent('<p id="text" style="height:100px">Text</p><input id="field">');
+  await installFloorProbe(blank);
+  report(
+    'floor: a click on a blank page',
+    await measureFloor(blank, 'click', () => blank.locator('#text').click()),
+    true,
+  );
+  await blank.locator('#field').focus();
+  report(
+    'floor: a letter typed into a plain field',
+    await measureFloor(blank, 'keydown', typeLetter(blank)),
+    true,
+  );
+  await blank.close();
+
+  await installFloorProbe(page);
+  await takeEventTimings(page, 'click');
+  report(
+    'floor: a key press that types nothing',
+    await measureFloor(page, 'keydown', () => page.keyboard.press('Shift')),
+    true,
+  );
+  const selected = page.locator(`${kTop} ion-segment-button.segment-button-checked`);
+  report(
+    'floor: a click on the division tab already selected',
+    await measureFloor(page, 'click', () => selected.click()),
+    true,
+  );
+  await page.evaluate(`(() => {
+    const host = document.createElement('div');
+    host.id = 'floor-field';
+    host.style.cssText = 'position:fixed;left:12px;right:12px;bottom:160px;z-index:99999;background:#fff';
+    host.innerHTML = '<ion-input fill="outline" mode="md" label="Search" label-placement="floating" placeholder="Search"></ion-input>';
+    document.body.appendChild(host);
+  })()`);
+  const field = page.locator('#floor-field ion-input input');
+  await field.waitFor();
+  await field.focus();
+  report(
+    'floor: a letter typed into a bare Ionic field',
+    await measureFloor(page, 'keydown', typeLetter(page)),
+    true,
+  );
+  await page.evaluate("document.getElementById('floor-field').remove()");
+  await takeEventTimings(page, 'keydown');
 }
 
 async function measureTabs(page: Page): Promise<Timings> {
@@ -235,7 +324,7 @@ export default async function screensBench(): Promise<void> {
       await openLargeMatch(page, name);
       await installProbe(page);
       if (!floorShown) {
-        report('floor: an input that changes one character', await measureFloor(page), true);
+        await reportFloors(browser, page);
         floorShown = true;
       }
       report(`switch a division tab (${name}, 1,500 competitors)`, await measureTabs(page));
