@@ -4,8 +4,8 @@
  * screen. It is the bottom of the page stack for the life of the app.
  */
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
-import { alertCircle, arrowForwardCircle, caretDown, closeCircle } from 'ionicons/icons';
-import { useEffect, useState, type PointerEvent } from 'react';
+import { alertCircle, arrowForwardCircle, caretDown, close } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import type { ClubSelectArguments } from '../models/arguments';
 import { processMatchSubtitle } from '../utils/engine/texts';
 import { pushNextScreen, setBackLeavesApp, type ScreenProps } from '../utils/navigation';
@@ -13,10 +13,12 @@ import { determineHomeScreen } from '../utils/navigationDispatch';
 import { displayText, kPrimaryWaitMs, useMatchSearch } from './matchSearch';
 import { AppInfoButton, ListCard, LoadingScreen, Spinner, TitleBar } from './ScreenParts';
 import { ClubSelect } from './select/ClubSelect';
+import { useTapOutsideBlurs } from './useTapOutsideBlurs';
 import './Primary.css';
 
 export function Primary({ screen }: ScreenProps) {
   const [starting, setStarting] = useState(true);
+  useTapOutsideBlurs();
   const search = useMatchSearch(screen);
   const { matchName, member, clubField, selection, results, searching } = search;
 
@@ -45,7 +47,7 @@ export function Primary({ screen }: ScreenProps) {
   return (
     <>
       <TitleBar title="Home" end={<AppInfoButton />} />
-      <IonContent className="page-body" forceOverscroll onPointerDown={dropFocusOutsideFields}>
+      <IonContent className="page-body" forceOverscroll>
         <form className="search-form" onSubmit={(event) => event.preventDefault()}>
           <SearchField label="Match Name" value={matchName} onChange={search.setMatchName} />
           <div className="search-form__row">
@@ -101,14 +103,6 @@ export function Primary({ screen }: ScreenProps) {
   );
 }
 
-/** A tap outside the text fields takes the focus away, which closes the keyboard. */
-function dropFocusOutsideFields(event: PointerEvent) {
-  const target = event.target as Element;
-  if (target.closest('ion-input')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.closest('ion-input')) active.blur();
-}
-
 interface SearchFieldProps {
   readonly label: string;
   readonly value: string;
@@ -144,7 +138,7 @@ function SearchField({ label, value, onChange }: SearchFieldProps) {
           aria-label={`Clear ${label}`}
           onClick={() => onChange('')}
         >
-          <IonIcon slot="icon-only" icon={closeCircle} />
+          <IonIcon slot="icon-only" icon={close} />
         </IonButton>
       )}
     </IonInput>

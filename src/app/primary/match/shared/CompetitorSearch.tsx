@@ -5,8 +5,8 @@
  * (`STANDINGS`), run in full on every change of the text.
  */
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
-import { alertCircle, arrowForwardCircleOutline, closeCircle, search } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useState, type PointerEvent } from 'react';
+import { alertCircle, arrowForwardCircleOutline, close, search } from 'ionicons/icons';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { SearchArguments } from '../../../models/arguments';
@@ -15,6 +15,7 @@ import { asText, processCompName } from '../../../utils/engine';
 import type { ScreenProps } from '../../../utils/navigation';
 import { determineStageScreen } from '../../../utils/navigationDispatch';
 import { ListCard, LoadingScreen, TitleBar } from '../../ScreenParts';
+import { useTapOutsideBlurs } from '../../useTapOutsideBlurs';
 import { BottomButton, InfoCard } from './parts';
 import { STANDINGS } from './standings';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
@@ -37,17 +38,11 @@ export interface CompetitorSearchProps extends ScreenProps<SearchArguments> {
   readonly type: ScoringType;
 }
 
-/** A tap outside the search field takes the focus away, which closes the keyboard. */
-function dropFocusOutsideField(event: PointerEvent) {
-  const active = document.activeElement;
-  if (!(event.target instanceof Element) || event.target.closest('ion-input')) return;
-  if (active instanceof HTMLElement && active.closest('ion-input')) active.blur();
-}
-
 export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
   const [results, setResults] = useState<Results | undefined>(undefined);
   const [scrollElement, contentRef] = useScrollElement();
   const match = screen.args?.match;
+  useTapOutsideBlurs();
 
   // `_initialize`: every competitor for the empty search.
   useAfterFirstFrame(() => {
@@ -88,12 +83,7 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
   return (
     <>
       {titleBar}
-      <IonContent
-        ref={contentRef}
-        className="page-body"
-        forceOverscroll
-        onPointerDown={dropFocusOutsideField}
-      >
+      <IonContent ref={contentRef} className="page-body" forceOverscroll>
         <IonInput
           className="search-field mr-search-field"
           fill="outline"
@@ -130,7 +120,7 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
             hidden={empty}
             onClick={() => _performSearch('')}
           >
-            <IonIcon slot="icon-only" icon={closeCircle} />
+            <IonIcon slot="icon-only" icon={close} />
           </IonButton>
         </IonInput>
         {results.rows.length === 0 ? (

@@ -9,7 +9,7 @@ import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { StageDetailArguments } from '../../../models/arguments';
-import { asText, processCompName, processStageTitle } from '../../../utils/engine';
+import { asText, processCompName, processStageTitle, type StageSheet } from '../../../utils/engine';
 import type { ScreenContext, ScreenProps } from '../../../utils/navigation';
 import { AppInfoButton, LoadingScreen, TitleBar } from '../../ScreenParts';
 import { BottomButton, PersonCard } from './parts';
@@ -22,16 +22,29 @@ export interface StageDetailProps extends ScreenProps<StageDetailArguments> {
   readonly type: ScoringType;
 }
 
+interface Loaded {
+  readonly args: StageDetailArguments;
+  /** The string sheet (Time Plus, Challenge), computed once when the screen loads. */
+  readonly strings?: { readonly sheet: StageSheet; readonly shownRows: number };
+}
+
 export function StageDetail({ type, screen }: StageDetailProps) {
-  const [args, setArgs] = useState<StageDetailArguments | undefined>(undefined);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const rule = STAGE_DETAIL[type];
 
   useAfterFirstFrame(() => {
-    if (screen.isMounted()) setArgs(screen.args);
+    const args = screen.args;
+    if (args === undefined || !screen.isMounted()) return;
+    setLoaded(
+      rule.kind === 'strings'
+        ? { args, strings: { sheet: rule.sheet(args), shownRows: rule.shownRows(args) } }
+        : { args },
+    );
   });
 
-  if (args === undefined) return <LoadingScreen />;
-  const rule = STAGE_DETAIL[type];
-  // Taken afresh on every redraw; nothing is cached.
+  if (loaded === undefined) return <LoadingScreen />;
+  const { args, strings } = loaded;
+  // The value sheets are taken afresh on every redraw.
   const rows = rule.kind === 'values' ? rule.rows(args) : undefined;
   if (rule.kind === 'values' && rows === undefined) return <NoDataPage screen={screen} />;
 
@@ -48,8 +61,8 @@ export function StageDetail({ type, screen }: StageDetailProps) {
                 : (asText(args.competitor.get('desc')) ?? '')
             }
           />
-          {rule.kind === 'strings' ? (
-            <StringSheetView sheet={rule.sheet(args)} shownRows={rule.shownRows(args)} />
+          {strings !== undefined ? (
+            <StringSheetView sheet={strings.sheet} shownRows={strings.shownRows} />
           ) : (
             <ValueSheetView rows={rows ?? []} />
           )}

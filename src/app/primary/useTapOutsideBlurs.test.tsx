@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useTapOutsideBlurs } from './useTapOutsideBlurs';
+
+function Screen() {
+  useTapOutsideBlurs();
+  return (
+    <>
+      <header onPointerDown={(event) => event.stopPropagation()}>Search Competitors</header>
+      {/* A stand-in for Ionic's field: the native input inside the custom element. */}
+      {createElement(
+        'ion-input',
+        null,
+        <input aria-label="Search" />,
+        <button type="button">Clear Search</button>,
+      )}
+      <main>Rows</main>
+    </>
+  );
+}
+
+afterEach(cleanup);
+
+describe('useTapOutsideBlurs', () => {
+  it.each([
+    ['the body', 'Rows', false],
+    ['the title bar, which stops the event', 'Search Competitors', false],
+    ['the field itself', 'Search', true],
+    ["the field's clear button", 'Clear Search', true],
+  ])('a tap on %s leaves the field focused: %s', (_where, target, stays) => {
+    render(<Screen />);
+    const field = screen.getByLabelText('Search');
+    field.focus();
+    fireEvent.pointerDown(target === 'Search' ? field : screen.getByText(target));
+    expect(document.activeElement === field).toBe(stays);
+  });
+
+  it('stops acting once the screen is gone', () => {
+    const { unmount } = render(<Screen />);
+    unmount();
+    const outside = document.createElement('p');
+    const holder = document.createElement('ion-input');
+    const field = document.createElement('input');
+    holder.append(field);
+    document.body.append(outside, holder);
+    field.focus();
+    fireEvent.pointerDown(outside);
+    expect(document.activeElement).toBe(field);
+    outside.remove();
+    holder.remove();
+  });
+});
