@@ -1,3 +1,3 @@
 export { kOptions, type HttpOptions } from './http';
 export { MyHttpOverrides } from './httpOverrides';
-export { kAppConfigPath, kServiceBaseUrl, kSupportEmail, loadAppConfig } from './settings';
+export { fetchSupportEmail, kAppConfigPath, kServiceBaseUrl, kSupportEmail } from './settings';

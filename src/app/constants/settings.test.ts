@@ -4,7 +4,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../utils/service/testing/loopbackServer';
-import { kSupportEmail, loadAppConfig, readSetting } from './settings';
+import { fetchSupportEmail, readSetting } from './settings';
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -23,25 +23,29 @@ describe('settings', () => {
     expect(readSetting(value, 'fallback')).toBe(expected);
   });
 
-  it('loads the support address from the app server, keeping it when a later load fails', async () => {
+  it('asks the app server for the support address', async () => {
     server.reply({
       status: 200,
       contentType: 'application/json',
-      body: '{"supportEmail":"help@club.example"}',
+      body: '{"supportEmail":" help@club.example "}',
     });
-    await loadAppConfig(server.origin);
-    expect(kSupportEmail).toBe('help@club.example');
-    expect(server.received[0]?.line).toBe('GET /app-config.json HTTP/1.1');
+    expect(await fetchSupportEmail(server.origin)).toBe('help@club.example');
+    expect(server.received.at(-1)?.line).toBe('GET /app-config.json HTTP/1.1');
+  });
 
-    for (const reply of [
-      { status: 500, contentType: 'application/json', body: '{"supportEmail":"x@y.example"}' },
-      { status: 200, contentType: 'application/json', body: '{"supportEmail":' },
-      { status: 200, contentType: 'application/json', body: '{"supportEmail":7}' },
-    ]) {
-      server.reply(reply);
-      await loadAppConfig(server.origin);
-    }
-    await loadAppConfig(await refusingOrigin());
-    expect(kSupportEmail).toBe('help@club.example');
+  it.each([
+    ['an error status', 500, '{"supportEmail":"x@y.example"}'],
+    ['cut-off JSON', 200, '{"supportEmail":'],
+    ['a number', 200, '{"supportEmail":7}'],
+    ['no address', 200, '{}'],
+    ['two addresses', 200, '{"supportEmail":"a@b.example, c@d.example"}'],
+    ['a header injection', 200, '{"supportEmail":"a@b.example\\r\\nBcc: c@d.example"}'],
+  ])('gives no address for %s', async (_what, status, body) => {
+    server.reply({ status, contentType: 'application/json', body });
+    expect(await fetchSupportEmail(server.origin)).toBeUndefined();
+  });
+
+  it('gives no address when the server cannot be reached', async () => {
+    expect(await fetchSupportEmail(await refusingOrigin())).toBeUndefined();
   });
 });

@@ -15,16 +15,14 @@ export const kServiceBaseUrl: string = typeof location === 'undefined' ? '' : lo
 /** The path at which the app's server publishes the settings the app shows. */
 export const kAppConfigPath = '/app-config.json';
 
-/**
- * The support address of the App Info dialog. The server's setting, read by
- * `loadAppConfig` at start-up; until then, or if that fails, the build's
- * `VITE_SUPPORT_EMAIL` or the default. Importers see the loaded value (an
- * ES module binding is live).
- */
-export let kSupportEmail: string = readSetting(
+/** The built-in support address: the build's `VITE_SUPPORT_EMAIL`, or the default. */
+export const kSupportEmail: string = readSetting(
   import.meta.env?.VITE_SUPPORT_EMAIL,
   'support@ranvoll.example',
 );
+
+/** How long to wait for the server's settings before doing without them. */
+export const kAppConfigTimeoutMs = 3000;
 
 /** A setting's trimmed value, or `fallback` when it is not a text or is blank. */
 export function readSetting(value: unknown, fallback: string): string {
@@ -32,19 +30,28 @@ export function readSetting(value: unknown, fallback: string): string {
 }
 
 /**
- * Reads the server's settings for the app ({"supportEmail": "..."}) from its
- * own origin. Never rejects: a missing or unreadable reply keeps what is set.
+ * The support address the app's server announces at `kAppConfigPath`
+ * ({"supportEmail": "..."}): undefined when the reply is missing, late,
+ * unreadable or not one plain address. Never rejects.
  */
-export async function loadAppConfig(origin: string = kServiceBaseUrl): Promise<void> {
+export async function fetchSupportEmail(
+  origin: string = kServiceBaseUrl,
+): Promise<string | undefined> {
   try {
     const response = await fetch(new URL(kAppConfigPath, origin || location.origin), {
       credentials: 'omit',
-      cache: 'no-store',
+      cache: 'no-cache',
+      signal: AbortSignal.timeout(kAppConfigTimeoutMs),
     });
-    if (response.status !== 200) return;
-    const config = decodeJson(await response.text());
-    kSupportEmail = readSetting(asText(member(config, 'supportEmail')), kSupportEmail);
+    if (response.status !== 200) return undefined;
+    const address = asText(member(decodeJson(await response.text()), 'supportEmail'))?.trim();
+    return address !== undefined && isPlainAddress(address) ? address : undefined;
   } catch {
-    // Keep the build's address.
+    return undefined;
   }
+}
+
+/** A single address of printable characters without spaces: someone@host.tld. */
+function isPlainAddress(text: string): boolean {
+  return text.length <= 254 && /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(text);
 }

@@ -16,7 +16,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { kSupportEmail } from '../constants/settings';
+import { fetchSupportEmail, kSupportEmail } from '../constants/settings';
 
 /** The app's version name, e.g. 1.4.0. */
 export async function getAppVersion(): Promise<string> {
@@ -112,40 +112,13 @@ export function osFromUserAgent(ua: string): OsInfo {
   return { name: 'Unknown', release: '' };
 }
 
-/** How long to wait for the server's settings before using the built-in address. */
-const kConfigTimeoutMs = 3000;
-
 let supportEmail: Promise<string> | undefined;
 
 /**
- * The support address: the one the app's server announces in
- * /app-config.json, or the built-in `kSupportEmail` when that fails.
+ * The support address: the one the app's server announces, or the built-in
+ * `kSupportEmail` when that fails. Asked once per run.
  */
 export function getSupportEmail(): Promise<string> {
   supportEmail ??= fetchSupportEmail().then((address) => address ?? kSupportEmail);
   return supportEmail;
-}
-
-async function fetchSupportEmail(): Promise<string | undefined> {
-  try {
-    const reply = await fetch('/app-config.json', {
-      cache: 'no-cache',
-      credentials: 'omit',
-      signal: AbortSignal.timeout(kConfigTimeoutMs),
-    });
-    if (!reply.ok) return undefined;
-    const config: unknown = await reply.json();
-    const address =
-      typeof config === 'object' && config !== null && 'supportEmail' in config
-        ? config.supportEmail
-        : undefined;
-    return typeof address === 'string' && isPlainAddress(address) ? address : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A single address of printable characters without spaces: someone@host.tld. */
-function isPlainAddress(text: string): boolean {
-  return text.length <= 254 && /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(text);
 }
