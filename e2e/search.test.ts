@@ -91,4 +91,18 @@ describe('match search', () => {
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect(stored).toEqual({ 'CapacitorStorage.onboarding': 'true' });
   });
+
+  it('keeps the field focused through its clear button, and drops the focus on a tap elsewhere', async () => {
+    const { page } = await openApp();
+    const name = field(page, 'Match Name');
+    const focused = () => name.evaluate((input) => input === document.activeElement);
+    await name.fill('Fargo');
+    await page.getByRole('button', { name: 'Clear Match Name' }).click();
+    await expect.poll(() => name.inputValue()).toBe('');
+    await expect(focused()).resolves.toBe(true);
+    await name.fill('Fargo');
+    await page.locator('ion-toolbar.title-bar').click({ position: { x: 40, y: 20 } });
+    await expect.poll(focused).toBe(false);
+    await expect(name.inputValue()).resolves.toBe('Fargo');
+  });
 });

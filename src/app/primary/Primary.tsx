@@ -13,7 +13,7 @@ import { determineHomeScreen } from '../utils/navigationDispatch';
 import { displayText, kPrimaryWaitMs, useMatchSearch } from './matchSearch';
 import { AppInfoButton, ListCard, LoadingScreen, Spinner, TitleBar } from './ScreenParts';
 import { ClubSelect } from './select/ClubSelect';
-import { useTapOutsideBlurs } from './useTapOutsideBlurs';
+import { keepFieldFocus, useTapOutsideBlurs } from './fieldFocus';
 import './Primary.css';
 
 export function Primary({ screen }: ScreenProps) {
@@ -109,7 +109,7 @@ interface SearchFieldProps {
   readonly onChange: (value: string) => void;
 }
 
-/** A single-line text field with a clear button while it holds text; Enter searches. */
+/** A single-line text field with a clear button while it holds text; Enter puts the keyboard away. */
 function SearchField({ label, value, onChange }: SearchFieldProps) {
   return (
     <IonInput
@@ -135,6 +135,7 @@ function SearchField({ label, value, onChange }: SearchFieldProps) {
           slot="end"
           fill="clear"
           className="search-field__clear"
+          onMouseDown={keepFieldFocus}
           aria-label={`Clear ${label}`}
           onClick={() => onChange('')}
         >

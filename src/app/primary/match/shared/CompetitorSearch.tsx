@@ -15,7 +15,7 @@ import { asText, processCompName } from '../../../utils/engine';
 import type { ScreenProps } from '../../../utils/navigation';
 import { determineStageScreen } from '../../../utils/navigationDispatch';
 import { ListCard, LoadingScreen, TitleBar } from '../../ScreenParts';
-import { useTapOutsideBlurs } from '../../useTapOutsideBlurs';
+import { keepFieldFocus, useTapOutsideBlurs } from '../../fieldFocus';
 import { BottomButton, InfoCard } from './parts';
 import { STANDINGS } from './standings';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
@@ -116,6 +116,7 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
             slot="end"
             fill="clear"
             className="search-field__clear"
+            onMouseDown={keepFieldFocus}
             aria-label="Clear Search"
             hidden={empty}
             onClick={() => _performSearch('')}

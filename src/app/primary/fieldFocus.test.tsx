@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useTapOutsideBlurs } from './useTapOutsideBlurs';
+import { useTapOutsideBlurs } from './fieldFocus';
 
 function Screen() {
   useTapOutsideBlurs();

@@ -1,4 +1,8 @@
-import { useEffect } from 'react';
+/**
+ * Where the focus of the text fields goes on a tap: away on a tap outside any
+ * field, and nowhere on a tap of a field's own clear button.
+ */
+import { useEffect, type MouseEvent } from 'react';
 
 /**
  * While the screen is shown, a tap anywhere outside a text field (the title
@@ -16,4 +20,12 @@ export function useTapOutsideBlurs(): void {
     document.addEventListener('pointerdown', onPointerDown, true);
     return () => document.removeEventListener('pointerdown', onPointerDown, true);
   }, []);
+}
+
+/**
+ * For a field's clear button: the tap does not take the focus from the field,
+ * so the keyboard stays up for the next search.
+ */
+export function keepFieldFocus(event: MouseEvent): void {
+  event.preventDefault();
 }
