@@ -40,6 +40,20 @@ const kDist = fileURLToPath(new URL('../dist/index.html', import.meta.url));
 const kTop = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
 /**
+ * Page script: the browser's own account of the events (Event Timing), once
+ * per page. Each entry runs to the frame's presentation, in steps of 8 ms,
+ * and only events of 16 ms or more are reported.
+ */
+const kObserveEventTimings = `if (!window.__eventTimings) {
+      window.__eventTimings = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.name === 'click' || entry.name === 'keydown')
+            window.__eventTimings.push({ name: entry.name, duration: entry.duration });
+      }).observe({ type: 'event', durationThreshold: 16 });
+    }`;
+
+/**
  * Installs the probe: after the next `keydown` or `click`, it waits until the
  * top page's DOM has changed (outside the tab bar), then for the frame that
  * shows it to be painted (a task queued from the frame's animation callback
@@ -50,15 +64,7 @@ function installProbe(page: Page): Promise<void> {
   return page.evaluate(`(() => {
     const top = ${JSON.stringify(kTop)};
     window.__latencies = [];
-    // The browser's own account of the same events (Event Timing): each
-    // entry runs to the frame's presentation, in steps of 8 ms, and only
-    // events of 16 ms or more are reported.
-    window.__eventTimings = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        if (entry.name === 'click' || entry.name === 'keydown')
-          window.__eventTimings.push({ name: entry.name, duration: entry.duration });
-    }).observe({ type: 'event', durationThreshold: 16 });
+    ${kObserveEventTimings}
     window.__armProbe = (type) => {
       const onInput = (event) => {
         document.removeEventListener(type, onInput, true);
@@ -156,14 +162,7 @@ interface Timings {
 function installFloorProbe(page: Page): Promise<void> {
   return page.evaluate(`(() => {
     window.__floorLatencies = [];
-    if (!window.__eventTimings) {
-      window.__eventTimings = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          if (entry.name === 'click' || entry.name === 'keydown')
-            window.__eventTimings.push({ name: entry.name, duration: entry.duration });
-      }).observe({ type: 'event', durationThreshold: 16 });
-    }
+    ${kObserveEventTimings}
     const mark = document.createElement('span');
     mark.setAttribute('aria-hidden', 'true');
     mark.style.cssText = 'position:fixed;left:0;top:0;font-size:10px;z-index:99999';

@@ -3,22 +3,27 @@
  * match name, member name or ID, and club; a tapped match opens its results
  * screen. It is the bottom of the page stack for the life of the app.
  */
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
-import { alertCircle, arrowForwardCircle, caretDown, close } from 'ionicons/icons';
+import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { alertCircle, arrowForwardCircle, caretDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ClubSelectArguments } from '../models/arguments';
 import { processMatchSubtitle } from '../utils/engine/texts';
 import { pushNextScreen, setBackLeavesApp, type ScreenProps } from '../utils/navigation';
 import { determineHomeScreen } from '../utils/navigationDispatch';
 import { displayText, kPrimaryWaitMs, useMatchSearch } from './matchSearch';
-import { AppInfoButton, ListCard, LoadingScreen, Spinner, TitleBar } from './ScreenParts';
+import {
+  AppInfoButton,
+  ClearFieldButton,
+  ListCard,
+  LoadingScreen,
+  Spinner,
+  TitleBar,
+} from './ScreenParts';
 import { ClubSelect } from './select/ClubSelect';
-import { keepFieldFocus, useTapOutsideBlurs } from './fieldFocus';
 import './Primary.css';
 
 export function Primary({ screen }: ScreenProps) {
   const [starting, setStarting] = useState(true);
-  useTapOutsideBlurs();
   const search = useMatchSearch(screen);
   const { matchName, member, clubField, selection, results, searching } = search;
 
@@ -130,18 +135,7 @@ function SearchField({ label, value, onChange }: SearchFieldProps) {
       }}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     >
-      {value !== '' && (
-        <IonButton
-          slot="end"
-          fill="clear"
-          className="search-field__clear"
-          onMouseDown={keepFieldFocus}
-          aria-label={`Clear ${label}`}
-          onClick={() => onChange('')}
-        >
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
-      )}
+      {value !== '' && <ClearFieldButton label={`Clear ${label}`} onClear={() => onChange('')} />}
     </IonInput>
   );
 }

@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircleOutline, informationCircle } from 'ionicons/icons';
+import { checkmarkCircleOutline, close, informationCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { showVersionDialog } from '../utils/appInfo';
 import { useScreen } from '../utils/navigation';
@@ -130,4 +130,31 @@ export function ListCard({ title, line, end, onClick, selected }: ListCardProps)
 /** The outlined check circle of the chosen card. */
 export function ChosenMark() {
   return <IonIcon icon={checkmarkCircleOutline} data-chosen="true" />;
+}
+
+interface ClearFieldButtonProps {
+  /** Names the field: "Clear Match Name". */
+  readonly label: string;
+  readonly onClear: () => void;
+  readonly hidden?: boolean;
+}
+
+/**
+ * A text field's clear button, a cross at the field's end. A tap leaves the
+ * focus in the field, so the keyboard stays up for the next text.
+ */
+export function ClearFieldButton({ label, onClear, hidden }: ClearFieldButtonProps) {
+  return (
+    <IonButton
+      slot="end"
+      fill="clear"
+      className="search-field__clear"
+      aria-label={label}
+      hidden={hidden}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onClear}
+    >
+      <IonIcon slot="icon-only" icon={close} />
+    </IonButton>
+  );
 }

@@ -1,13 +1,10 @@
-/**
- * Where the focus of the text fields goes on a tap: away on a tap outside any
- * field, and nowhere on a tap of a field's own clear button.
- */
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect } from 'react';
 
 /**
- * While the screen is shown, a tap anywhere outside a text field (the title
- * and bottom bars included) takes the focus away from the field, which closes
- * the keyboard. A tap inside a field, or on its clear button, keeps it.
+ * While mounted (the app's root), a tap anywhere outside a text field, on any
+ * screen and its title and bottom bars included, takes the focus away from the
+ * field, which closes the keyboard. A tap inside a field, or on its clear
+ * button, keeps it.
  */
 export function useTapOutsideBlurs(): void {
   useEffect(() => {
@@ -20,12 +17,4 @@ export function useTapOutsideBlurs(): void {
     document.addEventListener('pointerdown', onPointerDown, true);
     return () => document.removeEventListener('pointerdown', onPointerDown, true);
   }, []);
-}
-
-/**
- * For a field's clear button: the tap does not take the focus from the field,
- * so the keyboard stays up for the next search.
- */
-export function keepFieldFocus(event: MouseEvent): void {
-  event.preventDefault();
 }

@@ -4,8 +4,8 @@
  * user types. The types differ only in their standings function
  * (`STANDINGS`), run in full on every change of the text.
  */
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
-import { alertCircle, arrowForwardCircleOutline, close, search } from 'ionicons/icons';
+import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { alertCircle, arrowForwardCircleOutline, search } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ScoringType } from '../../../enums/scoringType';
@@ -14,8 +14,7 @@ import type { CompetitorRecord } from '../../../models/records';
 import { asText, processCompName } from '../../../utils/engine';
 import type { ScreenProps } from '../../../utils/navigation';
 import { determineStageScreen } from '../../../utils/navigationDispatch';
-import { ListCard, LoadingScreen, TitleBar } from '../../ScreenParts';
-import { keepFieldFocus, useTapOutsideBlurs } from '../../fieldFocus';
+import { ClearFieldButton, ListCard, LoadingScreen, TitleBar } from '../../ScreenParts';
 import { BottomButton, InfoCard } from './parts';
 import { STANDINGS } from './standings';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
@@ -42,7 +41,6 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
   const [results, setResults] = useState<Results | undefined>(undefined);
   const [scrollElement, contentRef] = useScrollElement();
   const match = screen.args?.match;
-  useTapOutsideBlurs();
 
   // `_initialize`: every competitor for the empty search.
   useAfterFirstFrame(() => {
@@ -112,17 +110,11 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
             aria-hidden="true"
             hidden={!empty}
           />
-          <IonButton
-            slot="end"
-            fill="clear"
-            className="search-field__clear"
-            onMouseDown={keepFieldFocus}
-            aria-label="Clear Search"
+          <ClearFieldButton
+            label="Clear Search"
             hidden={empty}
-            onClick={() => _performSearch('')}
-          >
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
+            onClear={() => _performSearch('')}
+          />
         </IonInput>
         {results.rows.length === 0 ? (
           <InfoCard
