@@ -22,7 +22,8 @@ class Started {
   private waiters: (() => void)[] = [];
 
   constructor(readonly child: ChildProcess) {
-    this.exited = once(child, 'exit').then(([code]) => code as number | null);
+    // 'close', not 'exit': by then its output has been read to the end.
+    this.exited = once(child, 'close').then(([code]) => code as number | null);
     createInterface({ input: child.stdout as Readable }).on('line', (text) => {
       if (!text.startsWith('{')) return;
       this.lines.push(JSON.parse(text) as LogLine);
@@ -35,6 +36,15 @@ class Started {
     for (;;) {
       const found = this.lines.slice(from).find(match);
       if (found !== undefined) return found;
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  /** The lines that `match` accepts, once there are at least `count` of them. */
+  async linesOf(match: (line: LogLine) => boolean, count: number): Promise<LogLine[]> {
+    for (;;) {
+      const found = this.lines.filter(match);
+      if (found.length >= count) return found;
       await new Promise<void>((resolve) => this.waiters.push(resolve));
     }
   }
@@ -90,10 +100,9 @@ describe('the server on several processes', () => {
     const primary = server.child.pid;
 
     for (let i = 0; i < 8; i++) expect(await askConfig(origin)).toBe(200);
-    const served = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        server.line((l) => l.msg === 'request' && l.url === '/app-config.json', i),
-      ),
+    const served = await server.linesOf(
+      (l) => l.msg === 'request' && l.url === '/app-config.json',
+      8,
     );
     const workers = [...new Set(served.map((l) => l.pid))];
     expect(workers).toHaveLength(2);
