@@ -12,6 +12,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { compressReplies } from './compression';
 import { demoRoutes, demoService, demoUpstream, kDemoPrefix } from './demo/service';
 import { kMaxRequestBytes } from './json-body';
 import { httpUpstream, relayRoutes, type RelayLimits } from './relay';
@@ -64,11 +65,14 @@ export async function buildApp(
     );
   });
   securityHeaders(app);
+  if (settings.compression) compressReplies(app);
 
   app.setErrorHandler((error, req, reply) => {
     const status = errorStatus(error);
     if (status >= 500) req.log.error({ err: error }, 'request failed');
     const message = status >= 500 ? 'Internal error.' : errorMessage(error);
+    // A stream that failed before its first byte may have set its encoding already.
+    reply.removeHeader('content-encoding');
     return reply.code(status).send({ error: message });
   });
 
@@ -87,7 +91,10 @@ export async function buildApp(
     return reply.header('cache-control', kRevalidate).send(config);
   });
 
-  const sendPage = await staticRoutes(app, { distDir: options.distDir ?? kDefaultDistDir });
+  const sendPage = await staticRoutes(app, {
+    distDir: options.distDir ?? kDefaultDistDir,
+    preCompressed: settings.compression,
+  });
   app.setNotFoundHandler(async (req, reply) => {
     if (sendPage !== undefined && isAppRoute(req)) {
       return sendPage(reply.header('cache-control', kRevalidate));

@@ -25,6 +25,7 @@ describe('loadSettings', () => {
         port: 9000,
         host: '0.0.0.0',
         workers: 2,
+        compression: false,
       }),
     );
     expect(loadSettings({}, dir)).toEqual({
@@ -33,6 +34,7 @@ describe('loadSettings', () => {
       port: 9000,
       host: '0.0.0.0',
       workers: 2,
+      compression: false,
     });
     expect(
       loadSettings(
@@ -42,6 +44,7 @@ describe('loadSettings', () => {
           PORT: '7000',
           RANVOLL_HOST: '::1',
           RANVOLL_WORKERS: '1',
+          RANVOLL_COMPRESSION: 'on',
         },
         dir,
       ),
@@ -51,6 +54,7 @@ describe('loadSettings', () => {
       port: 7000,
       host: '::1',
       workers: 1,
+      compression: true,
     });
   });
 
@@ -93,6 +97,7 @@ describe('loadSettings', () => {
     ['a port that is not a number', { PORT: '80a' }, '{}'],
     ['no server process', { RANVOLL_WORKERS: '0' }, '{}'],
     ['a process count that is not whole', {}, '{"workers": 1.5}'],
+    ['compression neither on nor off', { RANVOLL_COMPRESSION: 'yes' }, '{}'],
     ['an address that is no email address', { RANVOLL_SUPPORT_EMAIL: 'support' }, '{}'],
     ['a file that is not JSON', {}, '{port: 1}'],
     ['a file with an unknown setting', {}, '{"serviceUrl": "https://x.example"}'],

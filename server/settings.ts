@@ -10,6 +10,7 @@
  * | port              | `RANVOLL_PORT`, then `PORT`        | `port`            | 8080                     |
  * | listen address    | `RANVOLL_HOST`                     | `host`            | 127.0.0.1                |
  * | server processes  | `RANVOLL_WORKERS`                  | `workers`         | cores, at most 4         |
+ * | `compression`     | `RANVOLL_COMPRESSION` (`on`/`off`) | `compression`     | on                       |
  *
  * The file is `RANVOLL_CONFIG` when set (it must then exist), else
  * `ranvoll.config.json` in the working directory when present.
@@ -27,6 +28,8 @@ export interface Settings {
   readonly host: string;
   /** Processes serving the port; 1 serves from the starting process itself. */
   readonly workers: number;
+  /** Replies compressed by Accept-Encoding; off only to measure what it saves. */
+  readonly compression: boolean;
 }
 
 /**
@@ -44,6 +47,7 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: '127.0.0.1',
   workers: Math.min(kMaxDefaultWorkers, availableParallelism()),
+  compression: true,
 };
 
 export const kConfigFileName = 'ranvoll.config.json';
@@ -71,6 +75,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     port: checkPort(pick(['RANVOLL_PORT', 'PORT'], 'port')),
     host: checkHost(pick(['RANVOLL_HOST'], 'host')),
     workers: checkWorkers(pick(['RANVOLL_WORKERS'], 'workers')),
+    compression: checkSwitch('compression', pick(['RANVOLL_COMPRESSION'], 'compression')),
   };
 }
 
@@ -160,6 +165,14 @@ function checkWorkers(value: unknown): number {
     );
   }
   return count;
+}
+
+/** `on` or `off` (`true` or `false` in the file). */
+function checkSwitch(name: 'compression', value: unknown): boolean {
+  if (value === undefined || value === null) return defaultSettings[name];
+  if (value === true || value === 'on') return true;
+  if (value === false || value === 'off') return false;
+  throw new SettingsError(`${name}: expected on or off: ${String(value)}`);
 }
 
 function checkHost(value: unknown): string {
