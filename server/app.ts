@@ -6,6 +6,8 @@
  * |------------------------------------------|-----------------------------------------------------|
  * | POST /api/v1/config.php, /competitor.php | the relay (`relay.ts`): to `kServiceBaseUrl`, or to |
  * |                                          | the embedded demo in process when none is set       |
+ * | GET /api/v1/matches/<id>                 | one match, cacheable (`match-route.ts`), through the |
+ * |                                          | relay's upstream                                    |
  * | /demo/api/v1/...                         | the embedded demo service on HTTP (`demo/service.ts`) |
  * | GET /app-config.json                     | the app's run-time settings                         |
  * | everything else                          | the built app (`static.ts`)                         |
@@ -15,6 +17,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { compressReplies } from './compression';
 import { demoRoutes, demoService, demoUpstream, kDemoPrefix } from './demo/service';
 import { kMaxRequestBytes } from './json-body';
+import { matchRoutes } from './match-route';
 import { httpUpstream, relayRoutes, type RelayLimits } from './relay';
 import { securityHeaders } from './security';
 import type { Settings } from './settings';
@@ -84,6 +87,7 @@ export async function buildApp(
     upstream = http.upstream;
   }
   await app.register(relayRoutes, { upstream });
+  await app.register(matchRoutes, { upstream, keepSeconds: settings.matchCacheSeconds });
   await app.register(demoRoutes, { prefix: kDemoPrefix, service: demo });
 
   app.get('/app-config.json', async (_req, reply) => {

@@ -26,6 +26,7 @@ describe('loadSettings', () => {
         host: '0.0.0.0',
         workers: 2,
         compression: false,
+        matchCacheSeconds: 30,
       }),
     );
     expect(loadSettings({}, dir)).toEqual({
@@ -35,6 +36,7 @@ describe('loadSettings', () => {
       host: '0.0.0.0',
       workers: 2,
       compression: false,
+      matchCacheSeconds: 30,
     });
     expect(
       loadSettings(
@@ -45,6 +47,7 @@ describe('loadSettings', () => {
           RANVOLL_HOST: '::1',
           RANVOLL_WORKERS: '1',
           RANVOLL_COMPRESSION: 'on',
+          RANVOLL_MATCH_CACHE_SECONDS: '0',
         },
         dir,
       ),
@@ -55,6 +58,7 @@ describe('loadSettings', () => {
       host: '::1',
       workers: 1,
       compression: true,
+      matchCacheSeconds: 0,
     });
   });
 
@@ -98,6 +102,8 @@ describe('loadSettings', () => {
     ['no server process', { RANVOLL_WORKERS: '0' }, '{}'],
     ['a process count that is not whole', {}, '{"workers": 1.5}'],
     ['compression neither on nor off', { RANVOLL_COMPRESSION: 'yes' }, '{}'],
+    ['a negative match cache time', { RANVOLL_MATCH_CACHE_SECONDS: '-1' }, '{}'],
+    ['a match cache time that is not whole', {}, '{"matchCacheSeconds": 2.5}'],
     ['an address that is no email address', { RANVOLL_SUPPORT_EMAIL: 'support' }, '{}'],
     ['a file that is not JSON', {}, '{port: 1}'],
     ['a file with an unknown setting', {}, '{"serviceUrl": "https://x.example"}'],

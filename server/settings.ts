@@ -11,6 +11,7 @@
  * | listen address    | `RANVOLL_HOST`                     | `host`            | 127.0.0.1                |
  * | server processes  | `RANVOLL_WORKERS`                  | `workers`         | cores, at most 4         |
  * | `compression`     | `RANVOLL_COMPRESSION` (`on`/`off`) | `compression`     | on                       |
+ * | match cache time  | `RANVOLL_MATCH_CACHE_SECONDS`      | `matchCacheSeconds` | 10 (0: none)           |
  *
  * The file is `RANVOLL_CONFIG` when set (it must then exist), else
  * `ranvoll.config.json` in the working directory when present.
@@ -30,6 +31,8 @@ export interface Settings {
   readonly workers: number;
   /** Replies compressed by Accept-Encoding; off only to measure what it saves. */
   readonly compression: boolean;
+  /** Seconds a match reply is kept by the server and by HTTP caches in front; 0 keeps none. */
+  readonly matchCacheSeconds: number;
 }
 
 /**
@@ -40,6 +43,8 @@ export interface Settings {
  */
 export const kMaxDefaultWorkers = 4;
 export const kMaxWorkers = 64;
+/** Past an hour a live match would look frozen. */
+export const kMaxMatchCacheSeconds = 3600;
 
 export const defaultSettings: Settings = {
   kServiceBaseUrl: undefined,
@@ -48,6 +53,7 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   workers: Math.min(kMaxDefaultWorkers, availableParallelism()),
   compression: true,
+  matchCacheSeconds: 10,
 };
 
 export const kConfigFileName = 'ranvoll.config.json';
@@ -76,6 +82,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host: checkHost(pick(['RANVOLL_HOST'], 'host')),
     workers: checkWorkers(pick(['RANVOLL_WORKERS'], 'workers')),
     compression: checkSwitch('compression', pick(['RANVOLL_COMPRESSION'], 'compression')),
+    matchCacheSeconds: checkMatchCacheSeconds(
+      pick(['RANVOLL_MATCH_CACHE_SECONDS'], 'matchCacheSeconds'),
+    ),
   };
 }
 
@@ -173,6 +182,22 @@ function checkSwitch(name: 'compression', value: unknown): boolean {
   if (value === true || value === 'on') return true;
   if (value === false || value === 'off') return false;
   throw new SettingsError(`${name}: expected on or off: ${String(value)}`);
+}
+
+function checkMatchCacheSeconds(value: unknown): number {
+  if (value === undefined || value === null) return defaultSettings.matchCacheSeconds;
+  const seconds = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (
+    typeof seconds !== 'number' ||
+    !Number.isInteger(seconds) ||
+    seconds < 0 ||
+    seconds > kMaxMatchCacheSeconds
+  ) {
+    throw new SettingsError(
+      `matchCacheSeconds: expected a whole number 0 to ${kMaxMatchCacheSeconds}: ${String(value)}`,
+    );
+  }
+  return seconds;
 }
 
 function checkHost(value: unknown): string {
