@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonDouble, type JsonValue } from '../src/app/utils/engine/index';
 import { MatchCache, type HeldReply } from './match-cache';
-import { matchAddress } from './match-route';
+import { matchAddress } from '../src/app/utils/service/matchAddress';
 import { kHoldBytes } from './relay';
 import { call, startApp, startFakeUpstream, type FakeUpstream, type Running } from './testing';
 

@@ -25,11 +25,10 @@ import {
   jsonMap,
   type JsonValue,
 } from '../src/app/utils/engine/index';
+import { kMatchesPrefix } from '../src/app/utils/service/matchAddress';
 import { etagMatches, MatchCache, weakEtag, type HeldReply } from './match-cache';
 import type { Upstream, UpstreamFault } from './relay';
 import { isLongBody, type ServiceReply } from './service-reply';
-
-export const kMatchesPrefix = '/api/v1/matches/';
 
 export interface MatchRouteOptions {
   readonly upstream: Upstream;
@@ -87,11 +86,6 @@ export function matchIdOf(segment: string): JsonValue | undefined {
   }
   const kind = typeof id === 'string' || typeof id === 'number' || id instanceof JsonDouble;
   return kind && encodeJson(id) === segment ? id : undefined;
-}
-
-/** The address of match `id`, as the app requests it. */
-export function matchAddress(id: JsonValue): string {
-  return kMatchesPrefix + encodeURIComponent(encodeJson(id));
 }
 
 async function fetchMatch(

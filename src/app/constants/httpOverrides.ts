@@ -12,4 +12,5 @@ import { kServiceBaseUrl } from './settings';
 export const MyHttpOverrides: HttpOverrides = Object.freeze({
   baseUrl: kServiceBaseUrl,
   transport: createBrowserTransport(),
+  appServer: true,
 });

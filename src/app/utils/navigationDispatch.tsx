@@ -13,7 +13,7 @@ import type {
   StageDetailArguments,
 } from '../models/arguments';
 import type { CompetitorRecord, MatchDocument, MatchSummary } from '../models/records';
-import { pushNextScreen, type Screen, type ScreenContext } from './navigation';
+import { pushNextScreen, type OnResult, type Screen, type ScreenContext } from './navigation';
 import { resolveScoringType } from './scoringType';
 import { CCompetitor } from '../primary/match/challenge/CCompetitor';
 import { CHome } from '../primary/match/challenge/CHome';
@@ -89,13 +89,15 @@ export function determineHomeScreen(context: ScreenContext, summary: MatchSummar
 
 /**
  * Opens the competitor screen of the match document's own scoring type
- * (despite the name, not a stage screen); its result is ignored.
+ * (despite the name, not a stage screen); its result is ignored, and
+ * `onClosed` only hears that it closed.
  */
 export function determineStageScreen(
   context: ScreenContext,
   match: MatchDocument,
   competitor: CompetitorRecord,
+  onClosed?: OnResult,
 ): void {
   const args: CompetitorArguments = { match, competitor };
-  pushNextScreen(context, screensOf(resolveScoringType(match)).competitor, args);
+  pushNextScreen(context, screensOf(resolveScoringType(match)).competitor, args, onClosed);
 }

@@ -4,6 +4,7 @@
  * `./nodeTransport` in Node code.
  */
 export { initConfig, initMatchDetails, initMatchList } from './requests';
+export { fetchMatchDetails, type MatchFetch } from './matchFetch';
 export { parseClubs, parseMatchDetails, parseMatchList } from './parse';
 export { createBrowserTransport } from './browserTransport';
 export { installHttpOverrides } from './transport';

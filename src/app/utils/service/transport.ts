@@ -26,6 +26,8 @@ export interface TransportReply {
   readonly contentType: string;
   /** The body decoded as UTF-8. */
   readonly body: string;
+  /** The reply's ETag, when it has one. */
+  readonly etag?: string;
 }
 
 /** Resolves with any reply the peer sends; rejects only when no reply arrives. */
@@ -36,6 +38,11 @@ export interface HttpOverrides {
   /** Scheme and host the service paths are appended to. */
   readonly baseUrl: string;
   readonly transport: Transport;
+  /**
+   * The transport reaches the app's own server, which also offers its own
+   * cacheable match address (`matchAddress.ts`).
+   */
+  readonly appServer?: boolean;
 }
 
 let installed: HttpOverrides | undefined;
@@ -60,9 +67,14 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** The factory in force now. */
+export function currentHttpOverrides(): HttpOverrides {
+  return installed ?? MyHttpOverrides;
+}
+
 /** A client with `options`, over the factory installed now. */
 export function createHttpClient(options: HttpOptions): HttpClient {
-  const { baseUrl, transport } = installed ?? MyHttpOverrides;
+  const { baseUrl, transport } = currentHttpOverrides();
   return async (method, path, body) => {
     const reply = await transport({
       method,

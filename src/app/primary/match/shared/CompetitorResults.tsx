@@ -45,11 +45,19 @@ import {
   type Argb,
   type TextSpan,
 } from '../../../utils/engine';
-import { pushNextScreen, type ScreenContext, type ScreenProps } from '../../../utils/navigation';
+import {
+  pushNextScreen,
+  type OnResult,
+  type ScreenContext,
+  type ScreenProps,
+} from '../../../utils/navigation';
 import { screensOf } from '../../../utils/navigationDispatch';
 import { AppInfoButton, LoadingScreen } from '../../ScreenParts';
+import { LiveLine, LiveToggle, PlaceMark } from './liveParts';
+import { placeNumber } from './livePlaces';
 import { matchDateText, matchNameText } from './matchHeader';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useLiveCompetitor, type ShownCompetitor } from './useLiveMatch';
 import {
   BottomButton,
   DetailLine,
@@ -130,6 +138,10 @@ interface StageCardProps {
   readonly competitor: CompetitorRecord;
   readonly stage: StageEntry;
   readonly screen: ScreenContext;
+  /** The match and competitor of the load before, for the place mark. */
+  readonly before?: ShownCompetitor['before'];
+  /** Wraps the stage detail screen's result handler (live standings pause under it). */
+  readonly cover?: (onResult?: OnResult) => OnResult;
 }
 
 /**
@@ -137,13 +149,24 @@ interface StageCardProps {
  * DQ or DNF (red, dark grey): also the timestamp and the place. Scored
  * (brand blue): also the third line, and a tap opens the stage's sheet.
  */
-export function StageCard({ type, match, competitor, stage, screen }: StageCardProps) {
+export function StageCard({
+  type,
+  match,
+  competitor,
+  stage,
+  screen,
+  before,
+  cover,
+}: StageCardProps) {
   const rule = STAGE_CARD[type];
   const stageNum = asText(stage.get('stageNum'));
   const color = rule.color(match, competitor, stageNum);
   const scored = color === StatusColor.brandBlue;
   const open = () =>
-    pushNextScreen(screen, screensOf(type).stageDetail, { match, stage, competitor });
+    pushNextScreen(screen, screensOf(type).stageDetail, { match, stage, competitor }, cover?.());
+  const rank = rule.rank(match, competitor, stageNum);
+  const was = before && placeNumber(rule.rank(before.match, before.competitor, stageNum));
+  const is = placeNumber(rank);
   return (
     <StripCard color={color} onClick={scored ? open : undefined} testId="stage-card">
       <div className="mr-row">
@@ -157,7 +180,10 @@ export function StageCard({ type, match, competitor, stage, screen }: StageCardP
           <span className="mr-line mr-bold mr-ellipsis mr-grow">
             {getScoreTimestamp(match, competitor, stageNum)}
           </span>
-          <span className="mr-line mr-bold mr-end">{rule.rank(match, competitor, stageNum)}</span>
+          <span className="mr-line mr-bold mr-end">
+            <PlaceMark change={was === undefined || is === undefined ? undefined : was - is} />
+            {rank}
+          </span>
         </div>
       )}
       {scored ? (
@@ -177,28 +203,46 @@ export interface CompetitorResultsProps extends ScreenProps<CompetitorArguments>
   readonly type: ScoringType;
 }
 
+/** `_loadCompetitor`: the two flags and the stage list. */
+function loadCompetitor(match: MatchDocument, competitor: CompetitorRecord): Loaded {
+  return {
+    isDisqualified: isCompetitorDQ(competitor),
+    hasNoScores: hasNoScores(competitor),
+    stages: parseStages(match),
+  };
+}
+
 export function CompetitorResults({ type, screen }: CompetitorResultsProps) {
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const args = screen.args;
+  const [loaded, setLoaded] = useState<
+    (Loaded & { readonly competitor: CompetitorRecord }) | undefined
+  >(undefined);
+  const { shown, cover } = useLiveCompetitor(screen.args);
 
-  // `_loadCompetitor`, after the first frame.
+  // After the first frame, and again for each live load that changed the competitor's match.
   useAfterFirstFrame(() => {
-    if (args === undefined) return;
-    const isDisqualified = isCompetitorDQ(args.competitor);
-    const noScores = hasNoScores(args.competitor);
-    const stages = parseStages(args.match);
-    if (screen.isMounted()) setLoaded({ isDisqualified, hasNoScores: noScores, stages });
+    if (shown === undefined) return;
+    const next = loadCompetitor(shown.match, shown.competitor);
+    if (screen.isMounted()) setLoaded({ ...next, competitor: shown.competitor });
   });
+  if (loaded !== undefined && shown !== undefined && loaded.competitor !== shown.competitor) {
+    setLoaded({ ...loadCompetitor(shown.match, shown.competitor), competitor: shown.competitor });
+  }
 
-  if (loaded === undefined || args === undefined) return <LoadingScreen />;
-  const { match, competitor } = args;
+  if (loaded === undefined || shown === undefined) return <LoadingScreen />;
+  const { match, competitor, before, live } = shown;
 
   return (
     <>
       <MatchTitleBar
         title={matchNameText(match)}
         subtitle={matchDateText(match)}
-        end={<AppInfoButton />}
+        status={live === undefined ? undefined : <LiveLine state={live} />}
+        end={
+          <>
+            {live === undefined ? null : <LiveToggle />}
+            <AppInfoButton />
+          </>
+        }
       />
       <IonContent className="mr-content">
         <div className="mr-body">
@@ -227,6 +271,8 @@ export function CompetitorResults({ type, screen }: CompetitorResultsProps) {
                 competitor={competitor}
                 stage={stage}
                 screen={screen}
+                before={before}
+                cover={cover}
               />
             ))
           )}

@@ -12,7 +12,12 @@ const service = vi.hoisted(() => ({ reply: '' }));
 
 vi.mock(import('../../../utils/service'), async (original) => ({
   ...(await original()),
-  initMatchDetails: () => Promise.resolve(service.reply),
+  fetchMatchDetails: () =>
+    Promise.resolve(
+      service.reply === ''
+        ? { kind: 'failed' as const }
+        : { kind: 'changed' as const, text: service.reply, etag: undefined },
+    ),
 }));
 
 afterEach(() => {

@@ -6,7 +6,7 @@
  */
 import { IonContent, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
 import { list, refresh, search } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { MatchArguments, StageSelectArguments } from '../../../models/arguments';
@@ -28,15 +28,19 @@ import {
   type ScreenProps,
 } from '../../../utils/navigation';
 import { determineStageScreen, screensOf } from '../../../utils/navigationDispatch';
-import { initMatchDetails, parseMatchDetails } from '../../../utils/service';
+import { fetchMatchDetails, parseMatchDetails } from '../../../utils/service';
 import { ListCard, LoadingScreen } from '../../ScreenParts';
 import { kStageSelectCancel, StageSelect } from '../../select/StageSelect';
+import type { LiveState } from './liveMatch';
+import { LiveLine, LiveToggle } from './liveParts';
+import { placeChanges, placesOf, type PlaceChange } from './livePlaces';
 import { divisionNames, matchDateText, matchNameText } from './matchHeader';
 import { BarButton, BottomButton, InfoCard, MatchTitleBar } from './parts';
 import { ResultCard } from './resultCard';
 import { STANDINGS } from './standings';
 import { delay } from './timing';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useLiveSession, useLiveState, useLiveWhileOnTop } from './useLiveMatch';
 import { useScrollElement } from './useScrollElement';
 import { VirtualList } from './VirtualList';
 
@@ -67,6 +71,8 @@ const kCardGapUnits = 8;
 
 interface Loaded {
   readonly match: MatchDocument;
+  readonly etag: string | undefined;
+  readonly fetchedAt: number;
   readonly hasNoStages: boolean;
   readonly divisions: readonly string[];
 }
@@ -86,9 +92,11 @@ export function MatchResults({ type, screen }: MatchResultsProps) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
 
   useAfterFirstFrame(() => {
-    void loadMatch(screen, (document) =>
+    void loadMatch(screen, (document, etag, fetchedAt) =>
       setLoaded({
         match: document,
+        etag,
+        fetchedAt,
         hasNoStages: hasNoStages(document),
         divisions: divisionNames(document),
       }),
@@ -102,6 +110,8 @@ export function MatchResults({ type, screen }: MatchResultsProps) {
 interface View {
   readonly selection: Selection;
   readonly results: readonly CompetitorRecord[];
+  /** Places gained or lost since the previous live load. */
+  readonly marks: ReadonlyMap<CompetitorRecord, PlaceChange>;
   /**
    * Counts the standings runs. They write their keys into the same records,
    * so a card is drawn again when this changes, not only when its record does.
@@ -122,18 +132,40 @@ function rankRows(type: ScoringType, match: MatchDocument, selection: Selection)
   );
 }
 
+const kNoMarks: ReadonlyMap<CompetitorRecord, PlaceChange> = new Map();
+
+/** The rows of `selection` in the live state's document, marked against the load before. */
+function liveRows(type: ScoringType, live: LiveState, selection: Selection) {
+  // The earlier document first: the marks take its places before the new rows are ranked.
+  const before =
+    live.previous === undefined ? undefined : placesOf(rankRows(type, live.previous, selection));
+  const results = rankRows(type, live.document, selection);
+  return { results, marks: before === undefined ? kNoMarks : placeChanges(before, results) };
+}
+
 /**
  * The loaded screen. A new selection runs the standings once and draws only
  * what follows from it: the rows, the tab and the stage card. The title bar,
  * the tabs' labels and the bottom bar keep their first drawing.
  */
 function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly loaded: Loaded }) {
-  const { match } = loaded;
+  const session = useLiveSession(screen.args?.matchId ?? null, {
+    document: loaded.match,
+    etag: loaded.etag,
+    fetchedAt: loaded.fetchedAt,
+  });
+  const live = useLiveState(session) ?? session.getState();
+  const { covered, cover } = useLiveWhileOnTop(session);
+  // The live state drawn, for the callbacks and for drawing; a new one is
+  // taken only while this screen is on top.
+  const shown = useRef(live);
+  const [shownLive, setShownLive] = useState(live);
+  const match = shownLive.document;
   // The latest selection, for the callbacks of screens opened above this one.
   const selection = useRef<Selection>(kAllStages);
   const [view, setView] = useState<View>(() => ({
     selection: kAllStages,
-    results: rankRows(type, match, kAllStages),
+    ...liveRows(type, live, kAllStages),
     version: 0,
   }));
   const [scrollElement, contentRef] = useScrollElement();
@@ -142,24 +174,37 @@ function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly 
     (change: Partial<Selection> = {}) => {
       const next = { ...selection.current, ...change };
       selection.current = next;
-      const results = rankRows(type, match, next);
+      const rows = liveRows(type, shown.current, next);
       if (screen.isMounted())
-        setView((old) => ({ selection: next, results, version: old.version + 1 }));
+        setView((old) => ({ selection: next, ...rows, version: old.version + 1 }));
     },
-    [type, match, screen],
+    [type, screen],
   );
+
+  useEffect(() => {
+    if (covered || live === shown.current) return;
+    const sameDocument = live.document === shown.current.document;
+    shown.current = live;
+    setShownLive(live);
+    // An unchanged match moved nobody: the marks of the load before go.
+    if (sameDocument) setView((old) => (old.marks.size === 0 ? old : { ...old, marks: kNoMarks }));
+    else _updateResults();
+  }, [covered, live, _updateResults]);
 
   const _onCompetitorTapped = useCallback(
     (record: CompetitorRecord) => {
       if (RESULTS_RULES[type].competitorOpens === 'dispatch') {
-        determineStageScreen(screen, match, record);
+        determineStageScreen(screen, match, record, cover());
         return;
       }
-      pushNextScreen(screen, screensOf(type).competitor, { match, competitor: record }, () =>
-        _updateResults(),
+      pushNextScreen(
+        screen,
+        screensOf(type).competitor,
+        { match, competitor: record },
+        cover(() => _updateResults()),
       );
     },
-    [type, match, screen, _updateResults],
+    [type, match, screen, _updateResults, cover],
   );
 
   const _onTabSelected = useCallback(
@@ -171,7 +216,12 @@ function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly 
 
   const titleBar = useMemo(() => {
     const _onSearchTapped = () =>
-      pushNextScreen(screen, screensOf(type).search, { match }, () => _updateResults());
+      pushNextScreen(
+        screen,
+        screensOf(type).search,
+        { match },
+        cover(() => _updateResults()),
+      );
     const _onRefresh = () =>
       replaceNextScreen2(screen, screensOf(type).home, {
         matchId: screen.args?.matchId ?? null,
@@ -181,15 +231,17 @@ function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly 
       <MatchTitleBar
         title={matchNameText(match)}
         subtitle={matchDateText(match)}
+        status={<LiveLine state={shownLive} />}
         end={
           <>
+            <LiveToggle />
             <BarButton icon={search} label="Search Competitors" onClick={_onSearchTapped} />
             <BarButton icon={refresh} label="Refresh" onClick={_onRefresh} />
           </>
         }
       />
     );
-  }, [type, match, screen, _updateResults]);
+  }, [type, match, screen, _updateResults, cover, shownLive]);
 
   const bottomBar = useMemo(
     () => <BottomButton label="Back to Home" onClick={() => screen.close()} />,
@@ -208,18 +260,29 @@ function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly 
       stages,
       selectedStage: selection.current.stage,
     };
-    pushNextScreen(screen, StageSelect, args, (result) => {
-      if (result === kStageSelectCancel) return;
-      _updateResults({ stage: result instanceof Map ? result : undefined });
-    });
+    pushNextScreen(
+      screen,
+      StageSelect,
+      args,
+      cover((result) => {
+        if (result === kStageSelectCancel) return;
+        _updateResults({ stage: result instanceof Map ? result : undefined });
+      }),
+    );
   };
 
-  const { version } = view;
+  const { version, marks } = view;
   const renderCard = useCallback(
     (record: CompetitorRecord) => (
-      <ResultCard type={type} record={record} version={version} onTap={_onCompetitorTapped} />
+      <ResultCard
+        type={type}
+        record={record}
+        version={version}
+        mark={marks.get(record)}
+        onTap={_onCompetitorTapped}
+      />
     ),
-    [type, version, _onCompetitorTapped],
+    [type, version, marks, _onCompetitorTapped],
   );
 
   const { tab, stage } = view.selection;
@@ -300,17 +363,18 @@ const DivisionTabs = memo(function DivisionTabs({ divisions, tab, onSelect }: Di
  */
 async function loadMatch(
   screen: ScreenContext<MatchArguments>,
-  show: (match: MatchDocument) => void,
+  show: (match: MatchDocument, etag: string | undefined, fetchedAt: number) => void,
 ): Promise<void> {
-  const text = await initMatchDetails(screen.args?.matchId ?? null);
-  if (text === '') return _showErrorAndPop(screen);
+  const answer = await fetchMatchDetails(screen.args?.matchId ?? null);
+  if (answer.kind !== 'changed') return _showErrorAndPop(screen);
+  const fetchedAt = Date.now();
   if (!screen.isMounted()) return;
-  const document = await parseMatchDetails(text);
+  const document = await parseMatchDetails(answer.text);
   if (document === undefined) return _showErrorAndPop(screen);
   if (!screen.isMounted()) return;
   await delay(kShowMatchDelayMs);
   if (!screen.isMounted()) return;
-  show(document);
+  show(document, answer.etag, fetchedAt);
   if (screen.args?.isRefresh === true)
     showMessage(screen, 'Refresh Successful', StatusColor.brandBlue, kSuccessIcon);
 }

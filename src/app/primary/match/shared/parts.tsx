@@ -15,18 +15,21 @@ interface MatchTitleBarProps {
   readonly title: string;
   /** A second, smaller line under the title (the match date); left out when empty. */
   readonly subtitle: string;
+  /** A line under the date (when the shown data was fetched). */
+  readonly status?: ReactNode;
   /** The icon buttons at the bar's end. */
   readonly end: ReactNode;
 }
 
 /** The blue title bar of the results and competitor screens: match name and date on the left. */
-export function MatchTitleBar({ title, subtitle, end }: MatchTitleBarProps) {
+export function MatchTitleBar({ title, subtitle, status, end }: MatchTitleBarProps) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="title-bar mr-title-bar">
         <div className="mr-bar-title">
           <div className="mr-bar-main">{title}</div>
           {subtitle ? <div className="mr-bar-sub">{subtitle}</div> : null}
+          {status}
         </div>
         <IonButtons slot="end">{end}</IonButtons>
       </IonToolbar>

@@ -28,6 +28,8 @@ import {
   DQ,
   NO_SCORE,
 } from '../../../utils/engine';
+import { PlaceMark } from './liveParts';
+import type { PlaceChange } from './livePlaces';
 import { DetailLine, plainText, StripCard, type LineStyle } from './parts';
 
 export interface ThirdLine {
@@ -109,11 +111,13 @@ interface ResultCardProps {
    * the same record, so its identity alone does not say the card is current.
    */
   readonly version?: number;
+  /** Places gained or lost since the previous live load. */
+  readonly mark?: PlaceChange | undefined;
   readonly onTap: (record: CompetitorRecord) => void;
 }
 
 /** Drawn again only for a new record, type, handler or standings run (not on every scroll). */
-export const ResultCard = memo(function ResultCard({ type, record, onTap }: ResultCardProps) {
+export const ResultCard = memo(function ResultCard({ type, record, mark, onTap }: ResultCardProps) {
   const rule = RESULT_CARD[type];
   const bold = rule.emphasis(record) ? ' mr-bold' : '';
   return (
@@ -125,6 +129,7 @@ export const ResultCard = memo(function ResultCard({ type, record, onTap }: Resu
       <div className="mr-row">
         <span className="mr-title mr-ellipsis mr-grow">{processCompName(record)}</span>
         <span className={`mr-title mr-end${rule.rankEllipsis ? ' mr-ellipsis' : ''}`}>
+          <PlaceMark change={mark} />
           {processRankAndPercentage(record)}
         </span>
       </div>

@@ -1,0 +1,66 @@
+/**
+ * What moved between two loads of a match: each row's place before and
+ * after, matched by who the competitor is, since a new load brings new
+ * records. A row that cannot be matched for sure (no member id and a name
+ * shared with another row) gets no mark.
+ */
+import type { CompetitorRecord } from '../../../models/records';
+import { asText } from '../../../utils/engine';
+
+/** Places gained (positive, ▲) or lost (negative, ▼) since the previous load. */
+export type PlaceChange = number;
+
+/** Who a competitor is across loads: the member id, else name and division. */
+export function competitorKey(record: CompetitorRecord): string {
+  const memberId = asText(record.get('memberid'))?.trim() ?? '';
+  if (memberId !== '') return `id:${memberId}`;
+  const text = (key: string) => asText(record.get(key))?.trim().toLowerCase() ?? '';
+  return `name:${text('fname')}\u0000${text('lname')}\u0000${text('division')}`;
+}
+
+/** The leading place number of a place text: "3" and "3 • 97.50%" are 3; "--", "DQ" none. */
+export function placeNumber(text: string | undefined): number | undefined {
+  const digits = /^\s*(\d+)/.exec(text ?? '')?.[1];
+  return digits === undefined ? undefined : Number(digits);
+}
+
+/** Each unambiguous competitor's place among `rows`, as the standings wrote it. */
+export function placesOf(rows: readonly CompetitorRecord[]): Map<string, number> {
+  const places = new Map<string, number>();
+  const repeated = new Set<string>();
+  for (const row of rows) {
+    const key = competitorKey(row);
+    const place = placeNumber(asText(row.get('rank')));
+    if (places.has(key) || repeated.has(key)) {
+      places.delete(key);
+      repeated.add(key);
+    } else if (place !== undefined) places.set(key, place);
+  }
+  return places;
+}
+
+/** The rows of `after` whose place differs from `before`, with the places gained. */
+export function placeChanges(
+  before: ReadonlyMap<string, number>,
+  after: readonly CompetitorRecord[],
+): Map<CompetitorRecord, PlaceChange> {
+  const now = placesOf(after);
+  const changes = new Map<CompetitorRecord, PlaceChange>();
+  for (const row of after) {
+    const key = competitorKey(row);
+    const was = before.get(key);
+    const is = now.get(key);
+    if (was !== undefined && is !== undefined && was !== is) changes.set(row, was - is);
+  }
+  return changes;
+}
+
+/** The record of the same competitor in another load of the match, when there is exactly one. */
+export function sameCompetitor(
+  competitors: readonly CompetitorRecord[],
+  record: CompetitorRecord,
+): CompetitorRecord | undefined {
+  const key = competitorKey(record);
+  const found = competitors.filter((candidate) => competitorKey(candidate) === key);
+  return found.length === 1 ? found[0] : undefined;
+}
