@@ -5,7 +5,7 @@
  * shared with another row) gets no mark.
  */
 import type { CompetitorRecord } from '../../../models/records';
-import { asText } from '../../../utils/engine';
+import { asText, NO_PLACE } from '../../../utils/engine';
 
 /** Places gained (positive, ▲) or lost (negative, ▼) since the previous load. */
 export type PlaceChange = number;
@@ -24,13 +24,23 @@ export function placeNumber(text: string | undefined): number | undefined {
   return digits === undefined ? undefined : Number(digits);
 }
 
-/** Each unambiguous competitor's place among `rows`, as the standings wrote it. */
+/**
+ * A row's place: its rank, or, for a row the standings order but do not
+ * place ("--", as in a match not completely scored), its position in the
+ * list. DQ and DNF rows have none.
+ */
+function placeOf(row: CompetitorRecord, index: number): number | undefined {
+  const rank = asText(row.get('rank'));
+  return rank === NO_PLACE ? index + 1 : placeNumber(rank);
+}
+
+/** Each unambiguous competitor's place among `rows`, in the order the standings gave them. */
 export function placesOf(rows: readonly CompetitorRecord[]): Map<string, number> {
   const places = new Map<string, number>();
   const repeated = new Set<string>();
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
     const key = competitorKey(row);
-    const place = placeNumber(asText(row.get('rank')));
+    const place = placeOf(row, index);
     if (places.has(key) || repeated.has(key)) {
       places.delete(key);
       repeated.add(key);
