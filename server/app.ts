@@ -87,7 +87,11 @@ export async function buildApp(
     upstream = http.upstream;
   }
   await app.register(relayRoutes, { upstream });
-  await app.register(matchRoutes, { upstream, keepSeconds: settings.matchCacheSeconds });
+  await app.register(matchRoutes, {
+    upstream,
+    keepSeconds: settings.matchCacheSeconds,
+    compression: settings.compression,
+  });
   await app.register(demoRoutes, { prefix: kDemoPrefix, service: demo });
 
   app.get('/app-config.json', async (_req, reply) => {

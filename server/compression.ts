@@ -67,7 +67,8 @@ const kBrotli: BrotliOptions = {
 };
 const kGzip: ZlibOptions = {};
 
-const compressWhole: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+/** A whole body compressed, as a text reply in memory is. */
+export const compressWhole: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) => promisify(brotliCompress)(body, kBrotli),
   gzip: (body) => promisify(gzip)(body, kGzip),
 };

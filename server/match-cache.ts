@@ -24,6 +24,8 @@ export interface HeldReply {
   readonly body: Buffer;
   /** A weak validator of the body: compression along the way keeps it valid. */
   readonly etag: string;
+  /** The body compressed, by encoding, made once for every caller that takes it. */
+  readonly encoded: Map<string, Promise<Buffer>>;
 }
 
 /** Fetches one match reply whole; a reply that cannot be read whole is a fault. */

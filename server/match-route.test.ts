@@ -1,6 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
+import { gunzipSync } from 'node:zlib';
+import { request } from 'undici';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonDouble, type JsonValue } from '../src/app/utils/engine/index';
@@ -196,7 +198,7 @@ describe('GET /api/v1/matches/<id>', () => {
     expect(upstream.received).toHaveLength(2);
   });
 
-  it('holds a long reply whole and keeps it', async () => {
+  it('holds a long reply whole, keeps it, and compresses it for those who take it', async () => {
     const big = `{"data":{"matches":[{"pad":"${'x'.repeat(3 * kHoldBytes)}"}]}}`;
     upstream.reply = (_req, res) =>
       res.writeHead(200, { 'content-type': 'application/json' }).end(big);
@@ -204,6 +206,13 @@ describe('GET /api/v1/matches/<id>', () => {
     expect(one?.body).toBe(big);
     expect(two?.body).toBe(big);
     expect((await get(1)).body.length).toBe(big.length);
+    const zipped = await request(server.origin + matchAddress(1), {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toBe('accept-encoding');
+    expect(zipped.headers.etag).toBe(one?.headers.etag);
+    expect(gunzipSync(Buffer.from(await zipped.body.arrayBuffer())).toString()).toBe(big);
     expect(upstream.received).toHaveLength(1);
   });
 
@@ -231,6 +240,7 @@ describe('MatchCache', () => {
     contentType: 'application/json',
     body: Buffer.from(body),
     etag: `W/"${body}"`,
+    encoded: new Map(),
   });
 
   it('keeps a reply for its time, with its age, and then fetches again', async () => {

@@ -26,6 +26,7 @@ import {
   type JsonValue,
 } from '../src/app/utils/engine/index';
 import { kMatchesPrefix } from '../src/app/utils/service/matchAddress';
+import { acceptedEncoding, addVary, compressWhole, kMinCompressBytes } from './compression';
 import { etagMatches, MatchCache, weakEtag, type HeldReply } from './match-cache';
 import type { Upstream, UpstreamFault } from './relay';
 import { isLongBody, type ServiceReply } from './service-reply';
@@ -34,6 +35,8 @@ export interface MatchRouteOptions {
   readonly upstream: Upstream;
   /** How long a match reply is kept here and by caches in front; 0 keeps none. */
   readonly keepSeconds: number;
+  /** Whether replies are compressed by Accept-Encoding. */
+  readonly compression: boolean;
 }
 
 export async function matchRoutes(app: FastifyInstance, options: MatchRouteOptions): Promise<void> {
@@ -72,7 +75,21 @@ export async function matchRoutes(app: FastifyInstance, options: MatchRouteOptio
     if (etagMatches(req.headers['if-none-match'], answer.etag)) {
       return reply.code(304).removeHeader('content-type').send();
     }
-    return reply.code(200).send(answer.body);
+    const encoding = options.compression ? acceptedEncoding(req) : undefined;
+    if (encoding === undefined || answer.body.length < kMinCompressBytes) {
+      return reply.code(200).send(answer.body);
+    }
+    // Compressed once per reply and encoding, not once per caller.
+    let encoded = answer.encoded.get(encoding);
+    if (encoded === undefined) {
+      encoded = compressWhole[encoding](answer.body);
+      answer.encoded.set(encoding, encoded);
+    }
+    addVary(reply);
+    return reply
+      .code(200)
+      .header('content-encoding', encoding)
+      .send(await encoded);
   });
 }
 
@@ -105,7 +122,13 @@ async function fetchMatch(
   if ('fault' in answer) return answer;
   const body = await wholeBody(answer.body, signal);
   if (!Buffer.isBuffer(body)) return body;
-  return { status: answer.status, contentType: answer.contentType, body, etag: weakEtag(body) };
+  return {
+    status: answer.status,
+    contentType: answer.contentType,
+    body,
+    etag: weakEtag(body),
+    encoded: new Map(),
+  };
 }
 
 /** The body in one buffer; a long body that breaks off is a fault, never a shorter body. */
