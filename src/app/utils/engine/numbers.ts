@@ -89,6 +89,7 @@ const WHOLE_LITERAL = /^[+-]?\d+$/;
  * | text                 | result    |
  * |----------------------|-----------|
  * | "12", " -3 ", "+7"   | 12, -3, 7 |
+ * | "-0"                 | 0         |
  * | "2.0", "1e3", "0x10" | undefined |
  * | beyond ±(2^53 − 1)   | undefined |
  *
@@ -98,7 +99,8 @@ const WHOLE_LITERAL = /^[+-]?\d+$/;
 export function parseWhole(text: string): number | undefined {
   const t = text.trim();
   if (!WHOLE_LITERAL.test(t)) return undefined;
-  const n = Number(t);
+  // "-0" is the count 0: adding 0 drops the sign of a negative zero.
+  const n = Number(t) + 0;
   return Number.isSafeInteger(n) ? n : undefined;
 }
 

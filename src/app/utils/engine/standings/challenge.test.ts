@@ -62,6 +62,18 @@ describe('markDroppedString', () => {
   it.each([[undefined], ['text'], [jsonMap()]])('gives no copies for %j', (strings) => {
     expect(markDroppedString(strings)).toEqual([]);
   });
+
+  it('marks fresh copies on every call', () => {
+    const c = competitor('A', [score('s1', { totalTime: 9, strings: totals('5', '6') })]);
+    const m = challenge(1, [c]);
+    const first = getStageStringsArrayC(m, c, '1');
+    first[0]?.set('color', StatusColor.red);
+    first.pop();
+    const second = getStageStringsArrayC(m, c, '1');
+    expect(second).not.toBe(first);
+    expect(second[0]).not.toBe(first[0]);
+    expect(colors(second)).toEqual(['black', 'red']);
+  });
 });
 
 describe('getStageStringSpansC', () => {
@@ -82,9 +94,20 @@ describe('getStageStringSpansC', () => {
     ]);
   });
 
-  it('numbers past a non-record without leaving a separator in front', () => {
-    const spans = getStageStringSpansC(['x', str({ total_time: '2' })]);
-    expect(spans.map((s) => s.text)).toEqual(['S2 2']);
+  it('numbers past a non-record and puts a separator before every later string', () => {
+    expect(getStageStringSpansC(['x', str({ total_time: '2' })]).map((s) => s.text)).toEqual([
+      ' • ',
+      'S2 2',
+    ]);
+    expect(getStageStringSpansC([5, str({ total_time: '1' })])).toEqual([
+      { text: ' • ' },
+      { text: 'S2 1', color: StatusColor.black87 },
+    ]);
+  });
+
+  it('shows a time that is no number as sent', () => {
+    const spans = getStageStringSpansC([str({ total_time: 'abc' }), str({ total_time: '' })]);
+    expect(spans.map((s) => s.text).join('')).toBe('S1 abc • S2 ');
   });
 
   it.each([[[]], [undefined], ['x']])('gives no pieces for %j', (strings) => {

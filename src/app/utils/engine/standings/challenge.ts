@@ -54,23 +54,10 @@ export function filterCompetitorsC(
  */
 export function markDroppedString(strings: Maybe): JsonMap[] {
   const list = asList(strings);
-  if (list === undefined) return [];
-  const known = marked.get(list);
-  if (known !== undefined && known.length === list.length) return known.copies;
-  const copies = markCopies(list);
-  marked.set(list, { length: list.length, copies });
-  return copies;
+  return list === undefined ? [] : markCopies(list);
 }
 
-/**
- * Marked copies already made, by the score's `strings` list: every Challenge
- * standings call on a stage copies some 7 500 string records of a large
- * match, which would cost more than the whole ranking. The copies, and the
- * list that holds them, are the engine's own and shared by every call;
- * nothing writes into them after marking.
- */
-const marked = new WeakMap<JsonList, { length: number; copies: JsonMap[] }>();
-
+/** Fresh copies on every call: whatever a caller does with them stays its own. */
 function markCopies(list: JsonList): JsonMap[] {
   let best = -1.0;
   let dropped = -1;
@@ -86,8 +73,7 @@ function markCopies(list: JsonList): JsonMap[] {
   const copies: JsonMap[] = [];
   list.forEach((string, i) => {
     if (!isMap(string)) return;
-    const copy: JsonMap = new Map();
-    for (const [key, value] of string) copy.set(key, value);
+    const copy: JsonMap = new Map(string);
     copy.set('color', i === dropped ? StatusColor.red : StatusColor.black);
     copies.push(copy);
   });
@@ -115,15 +101,15 @@ const SEPARATOR: TextSpan = { text: ' • ' };
  * The string times of one stage as coloured pieces:
  * "S1 5.21", " • ", "S2 4.98", " • ", "S3 6.10" (the dropped one red).
  * Strings are numbered by position; an element that is not a map is left
- * out but keeps its number. A piece takes the string's `color`, or black
- * 87 % when it has none.
+ * out but keeps its number, and every string after the first element has a
+ * separator before it ([5, {total_time "1"}] gives " • ", "S2 1"). A piece
+ * takes the string's `color`, or black 87 % when it has none.
  */
 export function getStageStringSpansC(strings: Maybe): TextSpan[] {
   const spans: TextSpan[] = [];
   (asList(strings) ?? []).forEach((string, i) => {
     if (!isMap(string)) return;
-    // Between pieces only: a leading element that is no string leaves no dangling separator.
-    if (spans.length > 0) spans.push(SEPARATOR);
+    if (i > 0) spans.push(SEPARATOR);
     spans.push({
       text: `S${i + 1} ${stringTotalText(string.get('total_time'))}`,
       color: asArgb(string.get('color')) ?? StatusColor.black87,

@@ -158,6 +158,13 @@ describe('Knockdown Steel stage cards and sheet', () => {
     ]);
   });
 
+  it('reads a count written -0 as 0', () => {
+    const c = competitor('A', [ks('s1', 40, { hits: '-0', procedurals: ' -0 ' })]);
+    const sheet = getStageDetailsKSObject(steel(1, [c]), c, '1');
+    expect(Object.is(sheet.get('hits'), 0)).toBe(true);
+    expect(Object.is(sheet.get('procedurals'), 0)).toBe(true);
+  });
+
   it('has no detail line or sheet for a DQ, a DNF or no score', () => {
     for (const fields of [
       { dq: true, hits: 1 },

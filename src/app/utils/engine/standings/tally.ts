@@ -64,7 +64,7 @@ export function keptWith<K extends object, T>(read: (key: K) => T): (key: K) => 
 export function readCount(v: Maybe): number {
   // A whole JS number was written as an integer (3.0 is a JsonDouble, whose
   // text "3.0" is no whole number); any other kind's text never is either.
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v + 0 : 0;
   return typeof v === 'string' ? countText(v) : 0;
 }
 

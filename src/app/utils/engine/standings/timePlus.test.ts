@@ -209,11 +209,13 @@ describe('filterCompetitorsTP on one stage', () => {
       competitor('Pos', [t('s1', 4)]),
       competitor('DqTimed', [dq('s1', { totalTime: '7.5' })]),
       competitor('DnfBare', [dnf('s1')]),
+      competitor('Text', [t('s1', 'abc')]),
       competitor('Nothing', []),
     ]);
     expect(summarize(filterCompetitorsTP(m, '', undefined, '1'))).toEqual<Summary[]>([
       ['Neg', '--', '-1.50', '--', 'brandBlue'],
       ['Pos', '--', '4', '--', 'brandBlue'],
+      ['Text', '--', 'abc', '--', 'brandBlue'],
       ['Nothing', '--', 'No Score', '--', 'lightGrey'],
       ['DnfBare', '--', 'No Score', '--', 'brandBlue'],
       ['DqTimed', '--', '7.5', '--', 'brandBlue'],
@@ -358,6 +360,7 @@ describe('filterCompetitorsTP on a match read again after its scores changed', (
 describe('string times of one stage', () => {
   const strings = (list: JsonValue) => tp(1, [competitor('A', [t('s1', 5, { strings: list })])]);
   const str = (fields: Fields) => jsonMap(Object.entries(fields) as [string, JsonValue][]);
+  const totals = (...times: string[]) => times.map((total_time) => str({ total_time }));
 
   it.each<readonly [string, JsonValue, string]>([
     [
@@ -366,7 +369,7 @@ describe('string times of one stage', () => {
       'S1 5.21 • S2 4.98 • S3 6.1',
     ],
     ['numbering past a non-record', [str({ total_time: '1' }), 'x', str({})], 'S1 1 • S3 0.00'],
-    ['marking an unreadable time', [str({ total_time: 'abc' })], 'S1 --'],
+    ['showing a time that is no number as sent', totals('abc', ''), 'S1 abc • S2 '],
     ['without strings', 'none', ''],
     ['with an empty list', [], ''],
   ])('formats %s', (_, list, text) => {

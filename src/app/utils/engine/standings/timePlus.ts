@@ -22,7 +22,6 @@ import {
   overallResultText,
   percentageText,
   prepareStandings,
-  readNumber,
   StageKind,
   timeKey,
   type StageKindCode,
@@ -209,7 +208,7 @@ function stageEntry(row: JsonMap, table: StageTable, i: number): StageEntry {
  * | row's stage score           | rank  | colour     | percentage | `totalTime`        |
  * |-----------------------------|-------|------------|------------|--------------------|
  * | none, or no keys            | "--"  | light grey | "--"       | "No Score"         |
- * | (leader below 0, rule on)   | "--"  | brand blue | "--"       | the time as sent, or "No Score" |
+ * | (leader below 0, rule on)   | "--"  | brand blue | "--"       | `totalTime` as sent, or "No Score" when absent |
  * | `dq` true                   | "DQ"  | red        | "--"       | "DQ"               |
  * | `dnf` true                  | "DNF" | dark grey  | "--"       | "DNF"              |
  * | no readable `totalTime`     | "--"  | light grey | "--"       | "No Score"         |
@@ -244,7 +243,7 @@ function stageStandings(
     if (kind === StageKind.none) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
     else if (negative) {
       const raw = score?.get('totalTime');
-      const shown = readNumber(raw) === undefined ? NO_SCORE : valueText(raw);
+      const shown = isPresent(raw) ? valueText(raw) : NO_SCORE;
       markRow(row, NO_PLACE, StatusColor.brandBlue, NO_PLACE, shown);
     } else if (kind === StageKind.dq) markRow(row, DQ, StatusColor.red, NO_PLACE, DQ);
     else if (kind === StageKind.dnf) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE, DNF);
@@ -272,17 +271,17 @@ export function getStageStringsArray(match: Maybe, competitor: Maybe, stageNum: 
 }
 
 /**
- * A string's `total_time` as the string summaries show it.
+ * A string's `total_time` as the string summaries show it: as sent, whatever
+ * it holds, "0.00" when absent.
  *
  * | `total_time`               | text             |
  * |----------------------------|------------------|
  * | "5.21", 5.2                | "5.21", "5.2"    |
- * | absent                     | "0.00"           |
- * | "abc", "NaN", a list       | "--"             |
+ * | "abc", ""                  | "abc", ""        |
+ * | absent, null               | "0.00"           |
  */
 export function stringTotalText(total: Maybe): string {
-  if (!isPresent(total)) return '0.00';
-  return readNumber(total) === undefined ? NO_PLACE : valueText(total);
+  return isPresent(total) ? valueText(total) : '0.00';
 }
 
 /**
