@@ -16,10 +16,9 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
-      ],
+      // Every unused name is an error, `_` names too: a leading underscore
+      // marks a screen operation, not a name that may go unused.
+      '@typescript-eslint/no-unused-vars': 'error',
     },
   },
   {

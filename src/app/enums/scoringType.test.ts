@@ -10,7 +10,6 @@ describe('ScoringType', () => {
     ['idpa', 4, 'IDPA'],
   ])('%s has index %i and service name %s', (type, index, backendName) => {
     expect(SCORING_TYPES[index]).toBe(type);
-    expect(ScoringType.index(type)).toBe(index);
     expect(ScoringType.backendName(type)).toBe(backendName);
     expect(ScoringType.fromBackendName(backendName)).toBe(type);
   });

@@ -1,7 +1,7 @@
 /**
  * The five scoring types. Declared once; the type is derived from the list,
  * so a `Record<ScoringType, ...>` table fails to compile until every type has
- * its row. The list order is each type's index (the dispatch tables use it).
+ * its row.
  */
 export const SCORING_TYPES = [
   'timePlus',
@@ -29,13 +29,6 @@ export type BackendName = (typeof BACKEND_NAMES)[ScoringType];
  * `ScoringType.fromBackendName('IDPA')`.
  */
 export const ScoringType = {
-  values: SCORING_TYPES,
-
-  /** 0 for `timePlus` ... 4 for `idpa`. */
-  index(type: ScoringType): number {
-    return SCORING_TYPES.indexOf(type);
-  },
-
   backendName(type: ScoringType): BackendName {
     return BACKEND_NAMES[type];
   },

@@ -1,10 +1,10 @@
 /**
- * `AppProvider`: the app-wide change notifier, reachable from every screen
- * through the root of the screen tree and created the first time it is looked
- * up. It carries no state yet; shared state that several screens must follow
- * belongs here.
+ * `AppProvider`: the app-wide change notifier, registered at the root of the
+ * screen tree and created the first time it is looked up. It carries no state
+ * and no screen looks it up yet; shared state that several screens must
+ * follow belongs here, with a hook to reach it.
  */
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useState, type ReactNode } from 'react';
 
 export class AppProvider {
   private readonly listeners = new Set<() => void>();
@@ -28,11 +28,4 @@ export function AppProviderScope({ children }: { children: ReactNode }) {
     return () => (provider ??= new AppProvider());
   });
   return <AppProviderContext.Provider value={lookup}>{children}</AppProviderContext.Provider>;
-}
-
-/** The app's notifier (created on the first call). */
-export function useAppProvider(): AppProvider {
-  const lookup = useContext(AppProviderContext);
-  if (!lookup) throw new Error('useAppProvider() outside of AppProviderScope');
-  return lookup();
 }

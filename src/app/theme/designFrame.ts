@@ -15,7 +15,6 @@
  * | `--u-r`  | corner radius    | min(`--u-w`, `--u-h`)                    |
  *
  * In CSS: `padding: calc(15 * var(--u-h)) calc(24 * var(--u-w));`.
- * In inline styles: `style={{ height: uh(70), fontSize: uf(20) }}`.
  */
 
 export interface Size {
@@ -76,12 +75,3 @@ export function installDesignFrame(win: Window = window): () => void {
   win.addEventListener('resize', update);
   return () => win.removeEventListener('resize', update);
 }
-
-/** `n` width units as a CSS length. */
-export const uw = (n: number): string => `calc(${n} * var(--u-w))`;
-/** `n` height units as a CSS length. */
-export const uh = (n: number): string => `calc(${n} * var(--u-h))`;
-/** A font size of `n` units. */
-export const uf = (n: number): string => `calc(${n} * var(--u-f))`;
-/** A corner radius of `n` units. */
-export const ur = (n: number): string => `calc(${n} * var(--u-r))`;

@@ -51,11 +51,6 @@ export interface OsInfo {
   readonly release: string;
 }
 
-/** The operating system's release string, e.g. 14. */
-export async function getOsVersion(): Promise<string> {
-  return (await getOsInfo()).release;
-}
-
 /** "Platform: " + the OS + " " + its release, e.g. Platform: Android 14. */
 export async function getPlatform(): Promise<string> {
   return platformLine(await getOsInfo());

@@ -20,9 +20,6 @@ import { BarButton, BottomBar, ChosenMark, ListCard, TitleBar } from '../ScreenP
 /** What "Cancel" closes the picker with. */
 export const kStageSelectCancel = -1;
 
-/** What the picker closes with: a stage, undefined for all stages, or -1 for "Cancel". */
-export type StageSelectResult = StageEntry | undefined | typeof kStageSelectCancel;
-
 export function StageSelect({ screen }: ScreenProps<StageSelectArguments>) {
   // The arguments are read once, when the picker starts.
   const [args] = useState(() => screen.args);

@@ -25,8 +25,6 @@ export const StatusColor = {
   black87: argb(0xdd000000),
 } as const;
 
-export type StatusColorName = keyof typeof StatusColor;
-
 /** A colour read back from the tree: a whole number in 0..0xFFFFFFFF, else undefined. */
 export function asArgb(v: Maybe): Argb | undefined {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0xffffffff

@@ -1,10 +1,11 @@
 export * from './numbers';
 export * from './tree';
 export * from './view';
-export { decodeJson, encodeJson, JsonSyntaxError } from './json';
+export { decodeJson, encodeJson } from './json';
 export * from './colors';
 export * from './lookups';
 export * from './texts';
+export * from './words';
 export {
   filterCompetitorsTP,
   getStageStringsArray,
@@ -31,7 +32,6 @@ export {
   filterCompetitorsIDPA,
   getColorIDPA,
   getCompetitorSubtitleIDPA,
-  getScoreForStageIDPA,
   getStageColorIDPA,
   getStageDataIDPA,
   getStageDetailsIDPA,
@@ -45,14 +45,3 @@ export {
   getStageKS,
   getStageKSColor,
 } from './standings/knockdownSteel';
-export {
-  hfDetailLine,
-  hfTally,
-  idpaDetailLine,
-  idpaTally,
-  ksDetailLine,
-  processTargets,
-  type HfTally,
-  type HitCounts,
-  type IdpaTally,
-} from './standings/tally';

@@ -10,8 +10,6 @@ import type { JsonMap } from './tree';
 import { asText, isPresent, isTrue, member, type Maybe } from './view';
 import { DNF, DQ, NO_PLACE, NO_SCORE, NOT_SCORED } from './words';
 
-export { DNF, DQ, NO_PLACE, NO_SCORE, NOT_SCORED } from './words';
-
 /**
  * The competitor's score for the stage numbered `stageNum`: the stage id by
  * number (the empty text when no stage has that number), then its last score.

@@ -7,9 +7,8 @@
  *    name search, in the match's own order.
  * 3. `resetRows`: clear the display keys of an earlier run, write `desc`.
  *    (`prepareStandings` runs 1 to 3 in one call.)
- * 4. The per-type ranking, built from `tallyStages`, `overallResultText`,
+ * 4. The per-type ranking, built from `countStage`, `overallResultText`,
  *    `compareIncomplete`, `createPlacer`, `percentageText` and `markRow`.
- * 5. `removeWorkingKeys`.
  *
  * Rows are the document's own competitor maps, annotated in place; a row that
  * a filter drops keeps whatever an earlier run wrote into it.
@@ -124,15 +123,9 @@ export function filterRows(match: Maybe, query: StandingsQuery): JsonMap[] {
 export const DISPLAY_KEYS = ['rank', 'color', 'percentage', 'totalTime', 'desc'] as const;
 
 /** Working keys: held on a row while a computation runs, never part of a result. */
-export const WORKING_KEYS = [
-  'numericTime',
-  'stagesScoredCount',
-  'forceDQ',
-  'forceDNF',
-  'isPartialDNF',
-] as const;
+export const WORKING_KEYS = ['numericTime', 'stagesScoredCount', 'forceDQ', 'forceDNF'] as const;
 
-const WORKING_FLAGS = ['forceDQ', 'forceDNF', 'isPartialDNF'] as const;
+const WORKING_FLAGS = ['forceDQ', 'forceDNF'] as const;
 
 /** `division`, two spaces, "•", two spaces, `class`: "Open  •  A". */
 export function descText(row: JsonMap): string {
@@ -276,7 +269,7 @@ export interface ViewLayouts {
  *
  * With `layouts`, the views keep no working key on the rows at all (they
  * hold their sums beside them), so the rows leave the reset without one and
- * step 5 has nothing to remove.
+ * nothing is left to remove.
  */
 export function prepareStandings(
   match: Maybe,
@@ -296,16 +289,6 @@ export function prepareStandings(
     resetRows(rows, extraKeys, false, staged ? layouts.stage : layouts.overall);
   }
   return { query, rows };
-}
-
-/** Removes `keys` from every row. */
-export function removeKeys(rows: readonly JsonMap[], keys: readonly string[]): void {
-  for (const row of rows) for (const key of keys) row.delete(key);
-}
-
-/** Step 5: removes every working key. */
-export function removeWorkingKeys(rows: readonly JsonMap[]): void {
-  removeKeys(rows, WORKING_KEYS);
 }
 
 // ---------------------------------------------------------------------------
@@ -340,39 +323,6 @@ export interface StageTally {
   dnf: boolean;
   /** Stages whose value is present but unreadable (not counted, not added). */
   unreadable: number;
-}
-
-/**
- * Walks `stageIds` in order over a row's scores (from `lastScoresByStage`).
- *
- * | score of a stage                      | counted | sum      | noted      |
- * |---------------------------------------|---------|----------|------------|
- * | none                                  | no      |          |            |
- * | `dq` true                             | yes     |          | dq         |
- * | else `dnf` true                       | yes     |          | dnf        |
- * | else `valueKey` readable              | yes     | + value  |            |
- * | else `valueKey` present, unreadable   | no      |          | unreadable |
- * | else (`valueKey` absent)              | no      |          |            |
- *
- * `valueKey` is the score's key holding the value, or a reader for a value
- * that lives under one of several keys (IDPA: `totalTime`, else
- * `overall_score`). `onCounted` is called for each stage whose value was
- * added, so a type can keep tallies of its own (hit counts, penalties).
- */
-export function tallyStages(
-  scores: ReadonlyMap<string, JsonMap>,
-  stageIds: readonly string[],
-  valueKey: string | ((score: JsonMap) => Maybe),
-  onCounted?: (score: JsonMap, value: number) => void,
-): StageTally {
-  const tally = emptyTally();
-  for (const id of stageIds) {
-    const s = scores.get(id);
-    if (s === undefined) continue;
-    const { kind, value } = stageKindOf(s, valueKey);
-    if (countStage(tally, kind, value)) onCounted?.(s, value);
-  }
-  return tally;
 }
 
 /** A tally with nothing counted yet. */
@@ -426,7 +376,7 @@ export function stageKindOf(
 }
 
 /**
- * Adds one stage to a tally (the table of `tallyStages`); true when its
+ * Adds one stage to a tally ; true when its
  * value went into the sum. A value that would overflow the sum counts as
  * unreadable.
  */
@@ -458,7 +408,7 @@ export function countStage(tally: StageTally, kind: StageKindCode, value: number
   }
 }
 
-/** `tallyStages` over kinds and values read beforehand, stage by stage. */
+/** What a row's stages add up to, from kinds and values read beforehand, stage by stage. */
 export function tallyKinds(kinds: readonly StageKindCode[], values: ArrayLike<number>): StageTally {
   const tally = emptyTally();
   for (let i = 0; i < kinds.length; i++)

@@ -140,7 +140,7 @@ describe('filterCompetitorsIDPA overall', () => {
   it('clears the working flags an earlier run left on a row', () => {
     const a = competitor('A', [timed('s1', 10)]);
     a.set('forceDQ', true);
-    a.set('isPartialDNF', true);
+    a.set('forceDNF', true);
     const rows = filterCompetitorsIDPA(idpa(2, [a]), '', undefined, undefined);
     expect(summarize(rows)).toEqual<Summary[]>([
       ['A', '--', 'Stages Scored: 1/2', '--', 'lightGrey'],

@@ -164,7 +164,7 @@ export interface OverallEntry extends IncompleteKey {
   readonly textValue: number;
 }
 
-/** `tallyStages` of a stage table, kept with the table. */
+/** What a stage table adds up to, kept with the table. */
 export const tallyOfTable = keptWith((table: StageTable): Readonly<StageTally> => {
   const tally = emptyTally();
   for (let i = 0; i < table.kinds.length; i++) {

@@ -92,7 +92,7 @@ const stageNum: fc.Arbitrary<string | undefined> = fc.constantFrom('1', '2', '3'
 const division: fc.Arbitrary<string | undefined> = fc.constantFrom(undefined, 'open', 'All', 'x');
 const PALETTE: readonly number[] = Object.values(StatusColor);
 const NOT_A_NUMBER = /NaN|Infinity/;
-const WORKING_KEYS = ['numericTime', 'stagesScoredCount', 'forceDQ', 'forceDNF', 'isPartialDNF'];
+const WORKING_KEYS = ['numericTime', 'stagesScoredCount', 'forceDQ', 'forceDNF'];
 
 function competitorsIn(doc: Maybe): Maybe[] {
   return [...(valuesOf(member(doc, 'competitors')) ?? []), doc, undefined];

@@ -150,7 +150,7 @@ export function stageTable(
 const tallies = new WeakMap<StageTable, Readonly<StageTally>>();
 
 /**
- * `tallyStages` over a table: what the row's stages add up to; added up once
+ * What a row's stages add up to; added up once
  * per table and shared, so it must not be changed.
  */
 export function tallyTable(table: StageTable): Readonly<StageTally> {
