@@ -24,6 +24,18 @@ export interface CompetitorArguments {
 /** For the competitor search screens (`SearchTP` ...). */
 export interface SearchArguments {
   readonly match: MatchDocument;
+  /**
+   * Set when the search picks a competitor to compare with these (already
+   * compared, not listed): a tap opens the comparison in the search's place.
+   */
+  readonly compareWith?: readonly CompetitorRecord[];
+}
+
+/** For the comparison screens (`TPCompare` ...). */
+export interface CompareArguments {
+  readonly match: MatchDocument;
+  /** Two or three competitors of `match`, in column order. */
+  readonly competitors: readonly CompetitorRecord[];
 }
 
 /** For the stage detail screens (`TpStageDetail` ...). */

@@ -7,6 +7,7 @@
  */
 import type { ScoringType } from '../enums/scoringType';
 import type {
+  CompareArguments,
   CompetitorArguments,
   MatchArguments,
   SearchArguments,
@@ -15,23 +16,28 @@ import type {
 import type { CompetitorRecord, MatchDocument, MatchSummary } from '../models/records';
 import { pushNextScreen, type OnResult, type Screen, type ScreenContext } from './navigation';
 import { resolveScoringType } from './scoringType';
+import { CCompare } from '../primary/match/challenge/CCompare';
 import { CCompetitor } from '../primary/match/challenge/CCompetitor';
 import { CHome } from '../primary/match/challenge/CHome';
 import { CStageDetail } from '../primary/match/challenge/CStageDetail';
 import { SearchC } from '../primary/match/challenge/SearchC';
+import { HFCompare } from '../primary/match/hitFactor/HFCompare';
 import { HFCompetitor } from '../primary/match/hitFactor/HFCompetitor';
 import { HFHome } from '../primary/match/hitFactor/HFHome';
 import { HFStageDetail } from '../primary/match/hitFactor/HFStageDetail';
 import { SearchHF } from '../primary/match/hitFactor/SearchHF';
+import { IDPACompare } from '../primary/match/idpa/IDPACompare';
 import { IDPACompetitor } from '../primary/match/idpa/IDPACompetitor';
 import { IDPAHome } from '../primary/match/idpa/IDPAHome';
 import { IDPAStageDetail } from '../primary/match/idpa/IDPAStageDetail';
 import { SearchIDPA } from '../primary/match/idpa/SearchIDPA';
+import { KSCompare } from '../primary/match/knockdownSteel/KSCompare';
 import { KSCompetitor } from '../primary/match/knockdownSteel/KSCompetitor';
 import { KSHome } from '../primary/match/knockdownSteel/KSHome';
 import { KSStageDetail } from '../primary/match/knockdownSteel/KSStageDetail';
 import { SearchKS } from '../primary/match/knockdownSteel/SearchKS';
 import { SearchTP } from '../primary/match/timePlus/SearchTP';
+import { TPCompare } from '../primary/match/timePlus/TPCompare';
 import { TPCompetitor } from '../primary/match/timePlus/TPCompetitor';
 import { TPHome } from '../primary/match/timePlus/TPHome';
 import { TpStageDetail } from '../primary/match/timePlus/TpStageDetail';
@@ -45,6 +51,8 @@ interface TypeScreens {
   readonly search: Screen<SearchArguments>;
   /** The stage detail screen. */
   readonly stageDetail: Screen<StageDetailArguments>;
+  /** Two or three competitors side by side. */
+  readonly compare: Screen<CompareArguments>;
 }
 
 let table: Record<ScoringType, TypeScreens> | undefined;
@@ -57,25 +65,35 @@ export function screensOf(type: ScoringType): TypeScreens {
       competitor: TPCompetitor,
       search: SearchTP,
       stageDetail: TpStageDetail,
+      compare: TPCompare,
     },
     hitFactor: {
       home: HFHome,
       competitor: HFCompetitor,
       search: SearchHF,
       stageDetail: HFStageDetail,
+      compare: HFCompare,
     },
     knockdownSteel: {
       home: KSHome,
       competitor: KSCompetitor,
       search: SearchKS,
       stageDetail: KSStageDetail,
+      compare: KSCompare,
     },
-    challenge: { home: CHome, competitor: CCompetitor, search: SearchC, stageDetail: CStageDetail },
+    challenge: {
+      home: CHome,
+      competitor: CCompetitor,
+      search: SearchC,
+      stageDetail: CStageDetail,
+      compare: CCompare,
+    },
     idpa: {
       home: IDPAHome,
       competitor: IDPACompetitor,
       search: SearchIDPA,
       stageDetail: IDPAStageDetail,
+      compare: IDPACompare,
     },
   };
   return table[type];

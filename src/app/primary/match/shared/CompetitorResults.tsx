@@ -13,6 +13,7 @@
  * | idpa           | stage time              | by time    | points down, 14, <= 5 lines  |
  */
 import { IonContent } from '@ionic/react';
+import { gitCompareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { CompetitorArguments } from '../../../models/arguments';
@@ -59,6 +60,7 @@ import { matchDateText, matchNameText } from './matchHeader';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useLiveCompetitor, type ShownCompetitor } from './useLiveMatch';
 import {
+  BarButton,
   BottomButton,
   DetailLine,
   MatchTitleBar,
@@ -240,6 +242,13 @@ export function CompetitorResults({ type, screen }: CompetitorResultsProps) {
         end={
           <>
             {live === undefined ? null : <LiveToggle />}
+            <BarButton
+              icon={gitCompareOutline}
+              label="Compare"
+              onClick={() =>
+                pushNextScreen(screen, screensOf(type).search, { match, compareWith: [competitor] })
+              }
+            />
             <AppInfoButton />
           </>
         }

@@ -12,8 +12,8 @@ import type { ScoringType } from '../../../enums/scoringType';
 import type { SearchArguments } from '../../../models/arguments';
 import type { CompetitorRecord } from '../../../models/records';
 import { asText, processCompName } from '../../../utils/engine';
-import type { ScreenProps } from '../../../utils/navigation';
-import { determineStageScreen } from '../../../utils/navigationDispatch';
+import { replaceNextScreen2, type ScreenProps } from '../../../utils/navigation';
+import { determineStageScreen, screensOf } from '../../../utils/navigationDispatch';
 import { ClearFieldButton, ListCard, LoadingScreen, TitleBar } from '../../ScreenParts';
 import { BottomButton, InfoCard } from './parts';
 import { STANDINGS } from './standings';
@@ -41,18 +41,34 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
   const [results, setResults] = useState<Results | undefined>(undefined);
   const [scrollElement, contentRef] = useScrollElement();
   const match = screen.args?.match;
+  const compareWith = screen.args?.compareWith;
+  // Picking for a comparison: the competitors already compared are not offered.
+  const rowsFor = useCallback(
+    (text: string): CompetitorRecord[] => {
+      if (match === undefined) return [];
+      const rows = STANDINGS[type](match, text, undefined, undefined);
+      return compareWith === undefined ? rows : rows.filter((row) => !compareWith.includes(row));
+    },
+    [type, match, compareWith],
+  );
 
   // `_initialize`: every competitor for the empty search.
   useAfterFirstFrame(() => {
-    const rows = match === undefined ? [] : STANDINGS[type](match, '', undefined, undefined);
+    const rows = rowsFor('');
     if (screen.isMounted()) setResults({ text: '', rows, version: 0 });
   });
 
   const _onRowTapped = useCallback(
     (record: CompetitorRecord) => {
-      if (match !== undefined) determineStageScreen(screen, match, record);
+      if (match === undefined) return;
+      if (compareWith === undefined) determineStageScreen(screen, match, record);
+      else
+        replaceNextScreen2(screen, screensOf(type).compare, {
+          match,
+          competitors: [...compareWith, record],
+        });
     },
-    [screen, match],
+    [screen, type, match, compareWith],
   );
   const version = results?.version ?? 0;
   const renderRow = useCallback(
@@ -61,7 +77,10 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
     ),
     [version, _onRowTapped],
   );
-  const titleBar = useMemo(() => <TitleBar title="Search Competitors" />, []);
+  const titleBar = useMemo(
+    () => <TitleBar title={compareWith === undefined ? 'Search Competitors' : 'Compare With'} />,
+    [compareWith],
+  );
   const bottomBar = useMemo(
     () => <BottomButton label="Cancel" onClick={() => screen.close()} />,
     [screen],
@@ -73,7 +92,7 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
   const _performSearch = (text: string) =>
     setResults((old) => ({
       text,
-      rows: STANDINGS[type](match, text, undefined, undefined),
+      rows: rowsFor(text),
       version: (old?.version ?? 0) + 1,
     }));
   const empty = results.text === '';
