@@ -63,7 +63,7 @@ const TIME: Omit<ComparisonRule, 'result' | 'color'> = {
   unit: 's',
 };
 
-export const COMPARISON: Record<ScoringType, ComparisonRule> = {
+const COMPARISON: Record<ScoringType, ComparisonRule> = {
   timePlus: { ...TIME, result: getStageTotalTime, color: getStageScoreColor },
   challenge: { ...TIME, result: getStageTotalTime, color: getStageScoreColor },
   idpa: { ...TIME, result: getStageTotalTimeIDPA, color: getStageColorIDPA },

@@ -4,7 +4,7 @@
  * chart of their stage percentages, then a table with a row per stage and
  * the overall line: each competitor's stage result, place and percentage,
  * as on their stage cards, and the difference to the best of them. The
- * types differ only in the engine's rules (`COMPARISON`).
+ * types differ only in the engine's rules (see `compareCompetitors`).
  */
 import { IonContent } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
@@ -31,7 +31,7 @@ import { Marker } from './series';
 import './comparison.css';
 
 /** At most this many competitors side by side: three columns fit the phone's width. */
-export const kMaxCompared = 3;
+const kMaxCompared = 3;
 
 export interface ComparisonProps extends ScreenProps<CompareArguments> {
   readonly type: ScoringType;

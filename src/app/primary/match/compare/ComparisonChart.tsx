@@ -19,16 +19,16 @@ export function ComparisonChart({ data }: { data: ChartData }) {
   useEffect(() => {
     let remove: (() => void) | undefined;
     let gone = false;
-    void import('./chart').then(
-      ({ drawChart }) => {
+    import('./chart')
+      .then(({ drawChart }) => {
         const canvas = canvasRef.current;
         if (gone || canvas === null) return;
         remove = drawChart(canvas, data, fontSize());
         canvas.dataset.drawn = 'true';
-      },
-      // Offline without the chart's code: the table still holds every value.
-      () => undefined,
-    );
+      })
+      // Without the chart's code (offline) or a canvas to draw on, the table
+      // still holds every value.
+      .catch(() => undefined);
     return () => {
       gone = true;
       remove?.();
