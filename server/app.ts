@@ -12,14 +12,22 @@
  * | GET /app-config.json                     | the app's run-time settings                         |
  * | everything else                          | the built app (`static.ts`)                         |
  */
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { compressReplies } from './compression';
 import { demoRoutes, demoService, demoUpstream, kDemoPrefix } from './demo/service';
 import { kMaxRequestBytes } from './json-body';
 import { matchRoutes } from './match-route';
 import { httpUpstream, relayRoutes, type RelayLimits } from './relay';
-import { securityHeaders } from './security';
+import { kSecurityHeaders, securityHeaders } from './security';
 import type { Settings } from './settings';
 import { isAppRoute, kRevalidate, staticRoutes } from './static';
 
@@ -28,6 +36,8 @@ export interface AppOptions {
   readonly distDir?: string;
   /** Tighter relay bounds, for tests. */
   readonly relayLimits?: Partial<RelayLimits>;
+  /** The certificates to trust for an https service in place of the system's, for tests. */
+  readonly serviceCa?: string;
   /** Fastify's logger option; off by default, `main.ts` turns it on. */
   readonly logger?: FastifyServerOptions['logger'];
 }
@@ -51,6 +61,10 @@ export async function buildApp(
     requestIdHeader: false,
     // No route takes more than the service requests (a GET to a page with a body may reach the root).
     bodyLimit: kMaxRequestBytes,
+    ...clientLimits(settings.requestTimeout * 1000),
+    // Errors met before any hook runs still carry the security headers.
+    clientErrorHandler,
+    frameworkErrors: frameworkError,
   });
   // The service's GET requests carry a JSON body, which the demo service reads.
   app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
@@ -82,11 +96,15 @@ export async function buildApp(
   const demo = demoService();
   let upstream = demoUpstream(demo);
   if (settings.kServiceBaseUrl !== undefined) {
-    const http = httpUpstream(settings.kServiceBaseUrl, options.relayLimits);
+    const http = httpUpstream(
+      settings.kServiceBaseUrl,
+      { holdDeadlineMs: settings.replyDeadline * 1000, ...options.relayLimits },
+      options.serviceCa === undefined ? {} : { ca: options.serviceCa },
+    );
     app.addHook('onClose', http.close);
     upstream = http.upstream;
   }
-  await app.register(relayRoutes, { upstream });
+  await app.register(relayRoutes, { upstream, compression: settings.compression });
   await app.register(matchRoutes, {
     upstream,
     keepSeconds: settings.matchCacheSeconds,
@@ -110,6 +128,57 @@ export async function buildApp(
     return reply.code(404).send({ error: 'Not found.' });
   });
   return app;
+}
+
+/**
+ * A client has `timeoutMs` to send a whole request, headers and body; then
+ * Node answers 408 and closes the connection (`clientErrorHandler`). Node
+ * looks for such clients every `connectionsCheckingInterval`, 30 s unless
+ * set, which would let a trickling client stay twice the limit.
+ */
+function clientLimits(timeoutMs: number) {
+  return {
+    requestTimeout: timeoutMs,
+    http: {
+      requestTimeout: timeoutMs,
+      headersTimeout: Math.min(timeoutMs, 60_000),
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, timeoutMs / 4)),
+    },
+  } as const;
+}
+
+const kClientErrors: Readonly<Record<string, readonly [number, string]>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+};
+
+/**
+ * Node's parser errors and request timeouts, answered on the raw socket as
+ * Fastify's own handler does, but with the security headers.
+ */
+function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] = kClientErrors[error.code ?? ''] ?? [400, 'Bad Request'];
+  if (socket.writable) {
+    const body = JSON.stringify({ error: `${text}.` });
+    const headers = Object.entries({
+      ...kSecurityHeaders,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    });
+    const head = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.write(`HTTP/1.1 ${status} ${text}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy(error);
+}
+
+/** A path the router cannot read (`/%c0%ae`), met before the hooks run. */
+function frameworkError(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  void reply
+    .headers(kSecurityHeaders)
+    .code(400)
+    .send({ error: errorMessage(error) });
 }
 
 function errorStatus(error: unknown): number {

@@ -84,9 +84,20 @@ const kTextType =
 
 /** Which encoding the browser takes of `kEncodings`; none without an Accept-Encoding. */
 export function acceptedEncoding(req: FastifyRequest): Encoding | undefined {
-  const header = req.headers['accept-encoding'];
-  if (header === undefined || header.trim() === '') return undefined;
-  return negotiate(header.toLowerCase(), [...kEncodings]) ?? undefined;
+  return acceptedEncodings(req)[0];
+}
+
+/** Every encoding of `kEncodings` that the browser takes, its best first. */
+export function acceptedEncodings(req: FastifyRequest): Encoding[] {
+  const header = req.headers['accept-encoding']?.toLowerCase();
+  if (header === undefined || header.trim() === '') return [];
+  const taken: Encoding[] = [];
+  for (;;) {
+    const left = kEncodings.filter((encoding) => !taken.includes(encoding));
+    const best = left.length > 0 ? negotiate(header, left) : null;
+    if (best === null) return taken;
+    taken.push(best);
+  }
 }
 
 /** Compresses every text reply of `app` from here on. */

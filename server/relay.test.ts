@@ -3,6 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Writable } from 'node:stream';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  deflateSync,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 import { request } from 'undici';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppOptions } from './app';
@@ -11,6 +18,7 @@ import { kHoldBytes } from './relay';
 import {
   call,
   postJson,
+  selfSignedCertificate,
   startApp,
   startFakeUpstream,
   type FakeUpstream,
@@ -78,9 +86,11 @@ describe('the request sent upstream', () => {
     expect(got?.url).toBe('/api/v1/config.php');
     // What remains is the one header the relay sets plus the transport's own.
     expect(Object.keys(got?.headers ?? {}).sort()).toEqual(
-      ['connection', 'content-length', 'content-type', 'host'].sort(),
+      ['accept-encoding', 'connection', 'content-length', 'content-type', 'host'].sort(),
     );
     expect(got?.headers['content-type']).toBe('application/json');
+    // The browser took no encoding, so neither may the service's reply.
+    expect(got?.headers['accept-encoding']).toBe('identity');
     expect(got?.headers.host).toBe(new URL(upstream.origin).host);
   });
 
@@ -238,9 +248,31 @@ describe('upstream faults give 502 with an empty body', () => {
 
   describe('with tight bounds', () => {
     beforeAll(() =>
-      restart({ relayLimits: { headersTimeoutMs: 300, bodyTimeoutMs: 300, maxReplyBytes: 1000 } }),
+      restart({
+        relayLimits: {
+          headersTimeoutMs: 300,
+          bodyTimeoutMs: 300,
+          maxReplyBytes: 1000,
+          holdDeadlineMs: 800,
+        },
+      }),
     );
     afterAll(() => restart());
+
+    it('when a reply that trickles misses the deadline', async () => {
+      let sent = 0;
+      upstream.reply = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        // A byte each 100 ms: never a pause of bodyTimeoutMs, never an end.
+        const drip = setInterval(() => {
+          if (res.destroyed || ++sent > 100) clearInterval(drip);
+          else res.write(' ');
+        }, 100);
+      };
+      const started = performance.now();
+      await expect502();
+      expect(performance.now() - started).toBeLessThan(5000);
+    });
 
     it('when the reply headers do not come in time', async () => {
       upstream.reply = () => undefined;
@@ -349,11 +381,25 @@ describe('a reply longer than the relay holds goes on as it arrives', () => {
     const lines: string[] = [];
     beforeAll(() =>
       restart({
-        relayLimits: { bodyTimeoutMs: 300, maxReplyBytes: 2 * kHoldBytes },
+        relayLimits: { bodyTimeoutMs: 300, maxReplyBytes: 2 * kHoldBytes, holdDeadlineMs: 500 },
         logger: { level: 'info', stream: lineCollector(lines) },
       }),
     );
     afterAll(() => restart());
+
+    it('and runs past the deadline of a held reply', async () => {
+      sendLong(false, (_req, res) => {
+        let pieces = 0;
+        const more = setInterval(() => {
+          if (++pieces < 8) return res.write('y');
+          clearInterval(more);
+          res.end();
+        }, 150);
+      });
+      const answer = await postJson(`${server.origin}/api/v1/competitor.php`, '{}');
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatch(/^x+y{7}$/);
+    });
 
     it('and is cut off when the body stalls', async () => {
       sendLong(false, () => undefined);
@@ -402,5 +448,148 @@ describe('the request log', () => {
     ]);
     expect(lines.join('\n')).not.toMatch(/secret/);
     server = await startApp({ kServiceBaseUrl: upstream.origin }, { distDir });
+  });
+});
+
+describe('encodings', () => {
+  const text = JSON.stringify({
+    data: { rows: Array.from({ length: 400 }, (_, k) => `row ${k}`) },
+  });
+  const encoders: Record<string, (body: string) => Buffer> = {
+    gzip: (body) => gzipSync(body),
+    br: (body) => brotliCompressSync(body),
+    deflate: (body) => deflateSync(body),
+  };
+
+  /** The service answers `text` in `coding` (whatever it was asked for). */
+  function serve(coding: string | undefined, body: Buffer | string = text): void {
+    upstream.reply = (_req, res) => {
+      const headers = { 'content-type': 'application/json' };
+      res.writeHead(
+        200,
+        coding === undefined ? headers : { ...headers, 'content-encoding': coding },
+      );
+      res.end(typeof body === 'string' && coding !== undefined ? encoders[coding]?.(body) : body);
+    };
+  }
+
+  async function relay(acceptEncoding: string | undefined) {
+    const reply = await request(`${server.origin}/api/v1/competitor.php`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+      },
+      body: '{}',
+    });
+    const bytes = Buffer.from(await reply.body.arrayBuffer());
+    const coding = reply.headers['content-encoding'];
+    const decoded =
+      coding === 'gzip' ? gunzipSync(bytes) : coding === 'br' ? brotliDecompressSync(bytes) : bytes;
+    return { status: reply.statusCode, headers: reply.headers, bytes, text: decoded.toString() };
+  }
+
+  it.each<readonly [string | undefined, string, string | undefined, string | undefined]>([
+    // browser offers, service is asked, service sends, browser gets
+    [undefined, 'identity', 'gzip', undefined],
+    [undefined, 'identity', 'br', undefined],
+    [undefined, 'identity', 'deflate', undefined],
+    ['gzip, deflate, br', 'br, gzip', 'gzip', 'gzip'],
+    ['gzip, deflate, br', 'br, gzip', 'br', 'br'],
+    ['gzip, deflate, br', 'br, gzip', 'deflate', 'br'],
+    ['gzip', 'gzip', 'br', 'gzip'],
+    ['br;q=0, gzip', 'gzip', undefined, 'gzip'],
+  ])(
+    'offered %s, asks the service for %s; a reply in %s reaches the browser as %s',
+    async (offer, asked, sent, got) => {
+      serve(sent);
+      const answer = await relay(offer);
+      expect(upstream.received[0]?.headers['accept-encoding']).toBe(asked);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(got);
+      expect(answer.text).toBe(text);
+      if (got !== undefined) expect(answer.headers.vary).toMatch(/accept-encoding/);
+    },
+  );
+
+  it('passes a reply in an encoding the browser takes on byte for byte', async () => {
+    const sent = gzipSync(text, { level: 1 });
+    serve('gzip', sent);
+    const answer = await relay('gzip');
+    expect(answer.bytes).toEqual(sent);
+    expect(answer.headers['content-length']).toBe(String(sent.length));
+  });
+
+  it.each([
+    ['an encoding it cannot decode', 'compress', Buffer.from(text)],
+    ['a chain of encodings', 'gzip, br', gzipSync(brotliCompressSync(text))],
+    ['a body that is not what its encoding says', 'gzip', Buffer.from(text)],
+  ])('answers 502 to %s', async (_name, coding, body) => {
+    serve(coding, body);
+    const answer = await relay(undefined);
+    expect([answer.status, answer.text]).toEqual([502, '']);
+  });
+
+  it('decodes a long reply as it arrives', async () => {
+    const long = `"${'z'.repeat(3 * kHoldBytes)}"`;
+    serve('gzip', gzipSync(long));
+    const answer = await relay(undefined);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.text).toBe(long);
+  });
+
+  it('counts a decoded reply against the size limit', async () => {
+    await restart({ relayLimits: { maxReplyBytes: 100_000 } });
+    try {
+      serve('gzip', gzipSync('x'.repeat(200_000)));
+      expect((await relay(undefined)).status).toBe(502);
+    } finally {
+      await restart();
+    }
+  });
+
+  it('asks for no encoding, and decodes, with compression off', async () => {
+    await server.close();
+    server = await startApp({ kServiceBaseUrl: upstream.origin, compression: false }, { distDir });
+    try {
+      serve('gzip');
+      const answer = await relay('gzip, deflate, br');
+      expect(upstream.received[0]?.headers['accept-encoding']).toBe('identity');
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.text).toBe(text);
+    } finally {
+      await restart();
+    }
+  });
+});
+
+describe('connections to the service', () => {
+  describe.each(['http', 'https'])('over %s', (scheme) => {
+    let service: FakeUpstream;
+    let relay: Running;
+
+    beforeAll(async () => {
+      const tls = scheme === 'https' ? await selfSignedCertificate() : undefined;
+      service = await startFakeUpstream(tls);
+      relay = await startApp(
+        { kServiceBaseUrl: service.origin },
+        { distDir, ...(tls === undefined ? {} : { serviceCa: tls.cert }) },
+      );
+    });
+    afterAll(async () => {
+      await relay.close();
+      await service.close();
+    });
+
+    it.each([
+      ['/api/v1/config.php', '{"request":"config"}'],
+      ['/api/v1/competitor.php', '{"request":"match","matchIds":[12]}'],
+    ])('are kept for the next request to %s', async (path, body) => {
+      const before = service.connections;
+      for (let k = 0; k < 100; k++) {
+        expect((await postJson(relay.origin + path, body)).status).toBe(200);
+      }
+      expect(service.connections - before).toBeLessThanOrEqual(1);
+    });
   });
 });

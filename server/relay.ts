@@ -9,11 +9,13 @@
  * | POST /api/v1/competitor.php {json} | GET  <base>/api/v1/competitor.php {json}        |
  *
  * Upstream gets the body bytes unchanged and the one header
- * "content-type: application/json"; nothing of the browser's request (headers,
- * cookies, query) goes along, and the base comes from the settings alone. The
- * reply's status, content type and body come back unchanged, so the app's own
- * status and content-type rules decide. An upstream that cannot be reached,
- * breaks off, stalls or sends too much gives 502 with an empty body.
+ * "content-type: application/json", besides the transport's own (host,
+ * length, and accept-encoding, below); nothing of the browser's request
+ * (headers, cookies, query) goes along, and the base comes from the settings
+ * alone. The reply's status, content type and body come back unchanged, so
+ * the app's own status and content-type rules decide. An upstream that cannot
+ * be reached, breaks off, stalls, sends too much or misses the deadline of a
+ * held reply gives 502 with an empty body.
  *
  * A reply is held until it is complete, up to `kHoldBytes`; a longer one (a
  * large match is tens of megabytes) goes on as it arrives, so the browser's
@@ -21,12 +23,23 @@
  * reply that then fails can no longer become a 502: the relay cuts the
  * connection, which the app reads as the same network error.
  *
+ * Encodings: the service is asked for the encodings the browser takes
+ * (gzip, br), else for `identity`, and a reply in one of those goes on as it
+ * came, labelled; no bytes are decoded and compressed again. A reply in an
+ * encoding the browser did not take is decoded (and counted against the size
+ * limit as decoded); an encoding the relay cannot decode is a 502.
+ *
+ * Connections to the service are kept and reused, also after the GET
+ * requests with a body, which undici would otherwise close.
+ *
  * The upstream is pluggable: `httpUpstream` for a results service, or the
  * embedded demo asked in process when none is configured (`demo/service.ts`).
  */
-import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import { Readable, type Transform } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Agent, request } from 'undici';
+import { acceptedEncodings, type Encoding } from './compression';
 import { acceptJsonBodies, isJsonBody, type JsonBody } from './json-body';
 import { isLongBody, sendServiceReply, type ServiceReply } from './service-reply';
 
@@ -39,6 +52,8 @@ export interface RelayLimits {
   readonly bodyTimeoutMs: number;
   /** Largest reply body passed back; more is a 502. */
   readonly maxReplyBytes: number;
+  /** Time from sending the request to the end of a reply held whole; then a 502. */
+  readonly holdDeadlineMs: number;
 }
 
 export const defaultRelayLimits: RelayLimits = {
@@ -46,6 +61,7 @@ export const defaultRelayLimits: RelayLimits = {
   headersTimeoutMs: 30_000,
   bodyTimeoutMs: 60_000,
   maxReplyBytes: 64 * 1024 * 1024,
+  holdDeadlineMs: 45_000,
 };
 
 /** The two service paths and the method each is sent upstream with. */
@@ -62,11 +78,15 @@ export interface UpstreamFault {
   readonly fault: string;
 }
 
-/** Makes the service request of one relayed call. */
+/**
+ * Makes the service request of one relayed call. `encodings` are those the
+ * caller can pass on as they are; a reply in any other comes back decoded.
+ */
 export type Upstream = (
   path: ServicePath,
   body: JsonBody,
   signal: AbortSignal,
+  encodings?: readonly Encoding[],
 ) => Promise<ServiceReply | UpstreamFault>;
 
 declare module 'fastify' {
@@ -79,8 +99,9 @@ declare module 'fastify' {
 /** Registers the two relay routes; every other path under /api is left to the 404 handler. */
 export async function relayRoutes(
   app: FastifyInstance,
-  options: { upstream: Upstream },
+  options: { upstream: Upstream; compression: boolean },
 ): Promise<void> {
+  const passable = (req: FastifyRequest) => (options.compression ? acceptedEncodings(req) : []);
   acceptJsonBodies(app);
   for (const path of Object.keys(kServicePaths) as ServicePath[]) {
     app.post(path, async (req, reply) => {
@@ -97,7 +118,7 @@ export async function relayRoutes(
       reply.raw.once('close', onClose);
       let passing = false;
       try {
-        const answer = await options.upstream(path, body, abort.signal);
+        const answer = await options.upstream(path, body, abort.signal, passable(req));
         if ('fault' in answer) {
           req.relayFault = answer.fault;
           return reply.code(502).header('content-type', 'text/plain; charset=utf-8').send('');
@@ -126,15 +147,21 @@ export async function relayRoutes(
 export function httpUpstream(
   base: string,
   partialLimits: Partial<RelayLimits> = {},
+  tls: { readonly ca?: string } = {},
 ): { upstream: Upstream; close: () => Promise<void> } {
   const limits: RelayLimits = { ...defaultRelayLimits, ...partialLimits };
   const dispatcher = new Agent({
-    connect: { timeout: limits.connectTimeoutMs },
+    connect: { timeout: limits.connectTimeoutMs, ...tls },
     headersTimeout: limits.headersTimeoutMs,
     bodyTimeout: limits.bodyTimeoutMs,
   });
-  const upstream: Upstream = (path, body, signal) =>
-    fetchUpstream(base + path, kServicePaths[path], body.raw, { dispatcher, limits, signal });
+  const upstream: Upstream = (path, body, signal, encodings = []) =>
+    fetchUpstream(base + path, kServicePaths[path], body.raw, {
+      dispatcher,
+      limits,
+      signal,
+      encodings,
+    });
   return { upstream, close: () => dispatcher.close() };
 }
 
@@ -151,55 +178,129 @@ const kReplyReadAheadBytes = 1024 * 1024;
  */
 export const kHoldBytes = 1024 * 1024;
 
+/** How a reply in an encoding the caller cannot pass on is decoded. */
+const decoders: Readonly<Record<string, () => Transform>> = {
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
+
+/** The held reply missed its deadline. */
+class DeadlineMissed extends Error {
+  override name = 'DeadlineMissed';
+  override message = 'deadline';
+}
+
 async function fetchUpstream(
   url: string,
   method: 'GET' | 'POST',
   body: Buffer,
-  how: { dispatcher: Agent; limits: RelayLimits; signal: AbortSignal },
+  how: {
+    dispatcher: Agent;
+    limits: RelayLimits;
+    signal: AbortSignal;
+    encodings: readonly Encoding[];
+  },
+): Promise<ServiceReply | UpstreamFault> {
+  // The browser going away or the deadline, whichever comes first; the
+  // deadline ends once a long reply starts to pass on.
+  const abort = new AbortController();
+  const onAbort = () => abort.abort(how.signal.reason);
+  how.signal.addEventListener('abort', onAbort, { once: true });
+  const deadline = setTimeout(() => abort.abort(new DeadlineMissed()), how.limits.holdDeadlineMs);
+  try {
+    return await fetchHeld(url, method, body, { ...how, signal: abort.signal }, () =>
+      clearTimeout(deadline),
+    );
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
+/**
+ * The request, and the reply held up to `kHoldBytes`; `passing()` is called
+ * when a longer reply starts to pass on.
+ */
+async function fetchHeld(
+  url: string,
+  method: 'GET' | 'POST',
+  body: Buffer,
+  how: {
+    dispatcher: Agent;
+    limits: RelayLimits;
+    signal: AbortSignal;
+    encodings: readonly Encoding[];
+  },
+  passing: () => void,
 ): Promise<ServiceReply | UpstreamFault> {
   let reply: Awaited<ReturnType<typeof request>>;
   try {
     reply = await request(url, {
       method,
-      headers: { 'content-type': 'application/json' },
+      headers: {
+        'content-type': 'application/json',
+        'accept-encoding': how.encodings.length > 0 ? how.encodings.join(', ') : 'identity',
+      },
       body,
       dispatcher: how.dispatcher,
       signal: how.signal,
       highWaterMark: kReplyReadAheadBytes,
+      // undici closes the connection after a GET with a body unless told otherwise.
+      reset: false,
     });
   } catch (error) {
-    return { fault: faultReason(error) };
+    return { fault: faultReason(how.signal.reason ?? error) };
   }
   // A final status outside 200 to 599 (a stray 1xx, or 600 and up) cannot be passed on.
   if (reply.statusCode < 200 || reply.statusCode > 599) {
     discard(reply.body);
     return { fault: `status ${reply.statusCode}` };
   }
-  const header = reply.headers['content-length'];
-  const declared = typeof header === 'string' && /^\d+$/.test(header) ? Number(header) : undefined;
-  if (declared !== undefined && declared > how.limits.maxReplyBytes) {
+  const coding = headerText(reply.headers['content-encoding'])?.trim().toLowerCase() ?? '';
+  const passOn = how.encodings.find((encoding) => encoding === coding);
+  const decoder = coding === '' || coding === 'identity' || passOn ? undefined : decoders[coding];
+  if (coding !== '' && coding !== 'identity' && !passOn && !decoder) {
+    discard(reply.body);
+    return { fault: `encoding ${coding.slice(0, 40)}` };
+  }
+  const header = headerText(reply.headers['content-length']);
+  const length = header !== undefined && /^\d+$/.test(header) ? Number(header) : undefined;
+  if (length !== undefined && length > how.limits.maxReplyBytes) {
     discard(reply.body);
     return { fault: 'reply too large' };
   }
-  const type = reply.headers['content-type'];
-  const contentType = Array.isArray(type) ? type[0] : type;
+  // A decoded body's length is known only at its end.
+  const declared = decoder ? undefined : length;
+  const contentType = headerText(reply.headers['content-type']);
+  const status = reply.statusCode;
+  const contentEncoding = passOn;
+  const raw = reply.body;
+  const decoded = decoder ? raw.pipe(decoder()) : raw;
+  if (decoder) raw.once('error', (error) => decoded.destroy(error));
   const chunks: Buffer[] = [];
   const counter = new BodyCounter(how.limits.maxReplyBytes);
-  const source = reply.body[Symbol.asyncIterator]() as AsyncIterator<Buffer | Uint8Array>;
+  const source = decoded[Symbol.asyncIterator]() as AsyncIterator<Buffer | Uint8Array>;
   try {
     while (counter.size <= kHoldBytes) {
       const next = await source.next();
-      if (next.done === true) return { status: reply.statusCode, contentType, body: chunks };
+      if (next.done === true) return { status, contentType, contentEncoding, body: chunks };
       chunks.push(counter.take(next.value));
     }
   } catch (error) {
-    discard(reply.body);
-    return { fault: faultReason(error) };
+    discard(raw);
+    discard(decoded);
+    return { fault: faultReason(how.signal.reason ?? error) };
   }
-  const stream = Readable.from(longBody(chunks, reply.body, source, counter), {
+  passing();
+  const stream = Readable.from(longBody(chunks, [raw, decoded], source, counter), {
     objectMode: false,
   });
-  return { status: reply.statusCode, contentType, body: { totalBytes: declared, stream } };
+  return { status, contentType, contentEncoding, body: { totalBytes: declared, stream } };
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
 
 /** A reply that grew past the relay's limit. */
@@ -223,7 +324,7 @@ class BodyCounter {
 /** The part already held, then the rest as it arrives, counted. */
 async function* longBody(
   head: readonly Buffer[],
-  body: Readable,
+  bodies: readonly Readable[],
   source: AsyncIterator<Buffer | Uint8Array>,
   counter: BodyCounter,
 ): AsyncGenerator<Buffer> {
@@ -238,7 +339,7 @@ async function* longBody(
     done = true;
   } finally {
     // Too large, or the browser went away: stop reading from the service.
-    if (!done) discard(body);
+    if (!done) for (const body of bodies) discard(body);
   }
 }
 
@@ -250,7 +351,7 @@ function discard(body: Readable): void {
 
 /** A short, secret-free reason for the log: the undici error code or the error's name. */
 function faultReason(error: unknown): string {
-  if (error instanceof ReplyTooLarge) return error.message;
+  if (error instanceof ReplyTooLarge || error instanceof DeadlineMissed) return error.message;
   if (error instanceof Error) {
     const code = (error as Error & { code?: unknown }).code;
     const cause = (error.cause as { code?: unknown } | undefined)?.code;

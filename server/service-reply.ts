@@ -6,6 +6,7 @@
  */
 import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
+import { addVary } from './compression';
 
 /** A long body, passed on as it arrives. */
 export interface LongBody {
@@ -18,13 +19,15 @@ export interface LongBody {
 export interface ServiceReply {
   readonly status: number;
   readonly contentType: string | undefined;
+  /** The body's encoding when it is passed on encoded (gzip, br); none for the plain body. */
+  readonly contentEncoding?: string | undefined;
   readonly body: readonly Buffer[] | LongBody;
 }
 
 export const isLongBody = (body: ServiceReply['body']): body is LongBody => !Array.isArray(body);
 
 /**
- * Sends `answer` unchanged. Chunks go out as a stream: no copy into one
+ * Sends `answer` unchanged, an encoded body with its encoding. Chunks go out as a stream: no copy into one
  * buffer (a large match is tens of megabytes), and Fastify adds no content
  * type of its own to a stream. The length is declared whenever it is known;
  * a long body that fails cuts the connection, so the reply cannot pass for
@@ -38,5 +41,8 @@ export function sendServiceReply(reply: FastifyReply, answer: ServiceReply): Fas
   reply.code(answer.status);
   if (size !== undefined) reply.header('content-length', size);
   if (answer.contentType !== undefined) reply.header('content-type', answer.contentType);
+  if (answer.contentEncoding !== undefined) {
+    addVary(reply.header('content-encoding', answer.contentEncoding));
+  }
   return reply.send(isLongBody(body) ? body.stream : Readable.from(body, { objectMode: false }));
 }

@@ -27,6 +27,8 @@ describe('loadSettings', () => {
         workers: 2,
         compression: false,
         matchCacheSeconds: 30,
+        requestTimeout: 5,
+        replyDeadline: 60,
       }),
     );
     expect(loadSettings({}, dir)).toEqual({
@@ -37,6 +39,8 @@ describe('loadSettings', () => {
       workers: 2,
       compression: false,
       matchCacheSeconds: 30,
+      requestTimeout: 5,
+      replyDeadline: 60,
     });
     expect(
       loadSettings(
@@ -48,6 +52,8 @@ describe('loadSettings', () => {
           RANVOLL_WORKERS: '1',
           RANVOLL_COMPRESSION: 'on',
           RANVOLL_MATCH_CACHE_SECONDS: '0',
+          RANVOLL_REQUEST_TIMEOUT: '0.5',
+          RANVOLL_REPLY_DEADLINE: '20',
         },
         dir,
       ),
@@ -59,6 +65,8 @@ describe('loadSettings', () => {
       workers: 1,
       compression: true,
       matchCacheSeconds: 0,
+      requestTimeout: 0.5,
+      replyDeadline: 20,
     });
   });
 
@@ -104,6 +112,9 @@ describe('loadSettings', () => {
     ['compression neither on nor off', { RANVOLL_COMPRESSION: 'yes' }, '{}'],
     ['a negative match cache time', { RANVOLL_MATCH_CACHE_SECONDS: '-1' }, '{}'],
     ['a match cache time that is not whole', {}, '{"matchCacheSeconds": 2.5}'],
+    ['a time limit of 0', { RANVOLL_REQUEST_TIMEOUT: '0' }, '{}'],
+    ['a time limit that is not a number', { RANVOLL_REPLY_DEADLINE: '10s' }, '{}'],
+    ['a negative time limit', {}, '{"replyDeadline": -1}'],
     ['an address that is no email address', { RANVOLL_SUPPORT_EMAIL: 'support' }, '{}'],
     ['a file that is not JSON', {}, '{port: 1}'],
     ['a file with an unknown setting', {}, '{"serviceUrl": "https://x.example"}'],

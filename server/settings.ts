@@ -12,6 +12,8 @@
  * | server processes  | `RANVOLL_WORKERS`                  | `workers`         | cores, at most 4         |
  * | `compression`     | `RANVOLL_COMPRESSION` (`on`/`off`) | `compression`     | on                       |
  * | match cache time  | `RANVOLL_MATCH_CACHE_SECONDS`      | `matchCacheSeconds` | 10 (0: none)           |
+ * | `requestTimeout`  | `RANVOLL_REQUEST_TIMEOUT` (s)      | `requestTimeout`  | 30                       |
+ * | `replyDeadline`   | `RANVOLL_REPLY_DEADLINE` (s)       | `replyDeadline`   | 45                       |
  *
  * The file is `RANVOLL_CONFIG` when set (it must then exist), else
  * `ranvoll.config.json` in the working directory when present.
@@ -33,6 +35,10 @@ export interface Settings {
   readonly compression: boolean;
   /** Seconds a match reply is kept by the server and by HTTP caches in front; 0 keeps none. */
   readonly matchCacheSeconds: number;
+  /** Seconds a client has to send a whole request, headers and body; then 408 and the connection closes. */
+  readonly requestTimeout: number;
+  /** Seconds the relay waits for a reply it holds whole (up to 1 MiB), from the request on; then 502. */
+  readonly replyDeadline: number;
 }
 
 /**
@@ -54,6 +60,8 @@ export const defaultSettings: Settings = {
   workers: Math.min(kMaxDefaultWorkers, availableParallelism()),
   compression: true,
   matchCacheSeconds: 10,
+  requestTimeout: 30,
+  replyDeadline: 45,
 };
 
 export const kConfigFileName = 'ranvoll.config.json';
@@ -85,6 +93,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     matchCacheSeconds: checkMatchCacheSeconds(
       pick(['RANVOLL_MATCH_CACHE_SECONDS'], 'matchCacheSeconds'),
     ),
+    requestTimeout: checkSeconds(
+      'requestTimeout',
+      pick(['RANVOLL_REQUEST_TIMEOUT'], 'requestTimeout'),
+    ),
+    replyDeadline: checkSeconds('replyDeadline', pick(['RANVOLL_REPLY_DEADLINE'], 'replyDeadline')),
   };
 }
 
@@ -195,6 +208,19 @@ function checkMatchCacheSeconds(value: unknown): number {
   ) {
     throw new SettingsError(
       `matchCacheSeconds: expected a whole number 0 to ${kMaxMatchCacheSeconds}: ${String(value)}`,
+    );
+  }
+  return seconds;
+}
+
+/** A time limit in seconds, over 0 and at most a day (fractions allowed, for tests). */
+function checkSeconds(name: 'requestTimeout' | 'replyDeadline', value: unknown): number {
+  if (value === undefined || value === null) return defaultSettings[name];
+  const seconds =
+    typeof value === 'string' && /^\d+(?:\.\d+)?$/.test(value) ? Number(value) : value;
+  if (typeof seconds !== 'number' || !(seconds > 0) || seconds > 86_400) {
+    throw new SettingsError(
+      `${name}: expected seconds, over 0 and at most 86400: ${String(value)}`,
     );
   }
   return seconds;

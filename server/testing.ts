@@ -6,8 +6,10 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { generate } from 'selfsigned';
 import { request } from 'undici';
 import { buildApp, type AppOptions } from './app';
 import { defaultSettings, type Settings } from './settings';
@@ -40,16 +42,34 @@ export interface FakeUpstream {
   readonly origin: string;
   /** Every request received, in order. */
   readonly received: Received[];
+  /** Connections opened to it so far. */
+  readonly connections: number;
   /** How the next requests are answered; a plain 200 JSON reply until set. */
   reply: (req: IncomingMessage, res: ServerResponse) => void;
   close(): Promise<void>;
 }
 
-/** An HTTP server on loopback standing in for the results service. */
-export async function startFakeUpstream(): Promise<FakeUpstream> {
+/** A key and certificate for 127.0.0.1, signed by themselves. */
+export interface TestCertificate {
+  readonly key: string;
+  readonly cert: string;
+}
+
+export async function selfSignedCertificate(): Promise<TestCertificate> {
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+/** An HTTP server (https with `tls`) on loopback standing in for the results service. */
+export async function startFakeUpstream(tls?: TestCertificate): Promise<FakeUpstream> {
   const received: Received[] = [];
   const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
+  let connections = 0;
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -57,8 +77,10 @@ export async function startFakeUpstream(): Promise<FakeUpstream> {
       received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
       upstream.reply(req, res);
     });
-  });
-  server.on('connection', (socket) => {
+  };
+  const server = tls === undefined ? createServer(handle) : createHttpsServer(tls, handle);
+  server.on('connection', (socket: Socket) => {
+    connections++;
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -66,8 +88,11 @@ export async function startFakeUpstream(): Promise<FakeUpstream> {
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   const upstream: FakeUpstream = {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls === undefined ? 'http' : 'https'}://127.0.0.1:${port}`,
     received,
+    get connections() {
+      return connections;
+    },
     reply: (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"data":{}}');
     },
