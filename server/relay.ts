@@ -186,6 +186,14 @@ const decoders: Readonly<Record<string, () => Transform>> = {
   br: createBrotliDecompress,
 };
 
+/** How one service request is made. */
+interface UpstreamCall {
+  readonly dispatcher: Agent;
+  readonly limits: RelayLimits;
+  readonly signal: AbortSignal;
+  readonly encodings: readonly Encoding[];
+}
+
 /** The held reply missed its deadline. */
 class DeadlineMissed extends Error {
   override name = 'DeadlineMissed';
@@ -196,12 +204,7 @@ async function fetchUpstream(
   url: string,
   method: 'GET' | 'POST',
   body: Buffer,
-  how: {
-    dispatcher: Agent;
-    limits: RelayLimits;
-    signal: AbortSignal;
-    encodings: readonly Encoding[];
-  },
+  how: UpstreamCall,
 ): Promise<ServiceReply | UpstreamFault> {
   // The browser going away or the deadline, whichever comes first; the
   // deadline ends once a long reply starts to pass on.
@@ -226,12 +229,7 @@ async function fetchHeld(
   url: string,
   method: 'GET' | 'POST',
   body: Buffer,
-  how: {
-    dispatcher: Agent;
-    limits: RelayLimits;
-    signal: AbortSignal;
-    encodings: readonly Encoding[];
-  },
+  how: UpstreamCall,
   passing: () => void,
 ): Promise<ServiceReply | UpstreamFault> {
   let reply: Awaited<ReturnType<typeof request>>;
