@@ -1,11 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer, type AddressInfo } from 'node:net';
+import { connect as connectSocket, createServer, type AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { request } from 'undici';
 import { afterEach, describe, expect, it } from 'vitest';
+import { kStopGraceMs } from './cluster';
 
 const kProjectDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -138,4 +139,63 @@ describe('the server on several processes', () => {
       taken.close();
     }
   }, 60_000);
+});
+
+/**
+ * A client that has sent one whole request and been answered (so its
+ * connection is surely accepted), then starts a second one and trickles its
+ * body, a byte a second.
+ */
+async function tricklingClient(origin: string): Promise<{ closed: Promise<void> }> {
+  const { port } = new URL(origin);
+  const socket = connectSocket(Number(port), '127.0.0.1');
+  socket.on('error', () => undefined);
+  const closed = once(socket, 'close').then(() => undefined);
+  await once(socket, 'connect');
+  socket.write('GET /app-config.json HTTP/1.1\r\nhost: x\r\n\r\n');
+  await once(socket, 'data');
+  socket.write(
+    'POST /api/v1/config.php HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n',
+  );
+  const drip = setInterval(
+    () => (socket.destroyed ? clearInterval(drip) : socket.write(' ')),
+    1000,
+  );
+  return { closed };
+}
+
+describe('stopping', () => {
+  // Long enough that the trickling client is not dropped by the request limit first.
+  const slowClients = { RANVOLL_PORT: '0', RANVOLL_REQUEST_TIMEOUT: '600' };
+
+  it('ends within the grace period, though a client still trickles its request', async () => {
+    const server = start({ ...slowClients, RANVOLL_WORKERS: '1' });
+    const ready = await server.line((l) => l.msg === 'relaying the results service');
+    const client = await tricklingClient(String(ready.address));
+    const began = performance.now();
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    await client.closed;
+    expect(performance.now() - began).toBeLessThan(kStopGraceMs + 5000);
+  }, 60_000);
+
+  it.each(['1', '2'])(
+    'ends at once on a second signal, on %s processes',
+    async (workers) => {
+      const server = start({ ...slowClients, RANVOLL_WORKERS: workers });
+      const ready = await server.line((l) => l.msg === 'relaying the results service');
+      const pids = [...new Set(server.lines.map((l) => l.pid))];
+      const client = await tricklingClient(String(ready.address));
+      const began = performance.now();
+      const before = server.lines.length;
+      server.child.kill('SIGTERM');
+      await server.line((l) => l.msg.startsWith('stopping'), before);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).not.toBe(0);
+      await client.closed;
+      expect(performance.now() - began).toBeLessThan(kStopGraceMs / 2);
+      await expect.poll(() => pids.filter(isAlive)).toEqual([]);
+    },
+    60_000,
+  );
 });

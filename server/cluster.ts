@@ -7,11 +7,13 @@
  * | process | does                                                               |
  * |---------|--------------------------------------------------------------------|
  * | primary | forks the workers, replaces one that dies, stops them all on stop  |
- * | worker  | `buildApp` on the shared port; closes cleanly on "stop" or signals |
+ * | worker  | `buildApp` on the shared port; closes on "stop" or SIGTERM, within |
+ * |         | `kStopGraceMs`                                                     |
  *
  * With one worker the server runs in the starting process itself.
  */
 import cluster, { type Worker } from 'node:cluster';
+import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -26,15 +28,23 @@ export interface StartOptions {
 
 export interface RunningServer {
   readonly port: number;
-  /** Closes every process's server; resolves once all have exited. */
+  /**
+   * Closes every process's server: no new connections, the requests in
+   * flight may finish within `kStopGraceMs`, then every connection is cut.
+   * Resolves once all have closed.
+   */
   stop(): Promise<void>;
+  /** Cuts every connection and ends the server processes at once; resolves once they have. */
+  kill(): Promise<void>;
 }
 
 /** How the primary passes its settings and options to a worker. */
 const kWorkerVariable = 'RANVOLL_WORKER';
 const kStopMessage = 'stop';
-/** A worker that has not closed by then is killed. */
-const kStopGraceMs = 10_000;
+/** How long requests in flight may take to finish when the server stops. */
+export const kStopGraceMs = 10_000;
+/** A worker that has not exited by its grace and this much more is killed. */
+const kWorkerExitMs = 2_000;
 
 const kWorkerEntry = fileURLToPath(new URL('./worker.ts', import.meta.url));
 
@@ -58,7 +68,24 @@ async function listen(settings: Settings, options: StartOptions): Promise<Fastif
 
 async function serveHere(settings: Settings, options: StartOptions): Promise<RunningServer> {
   const app = await listen(settings, options);
-  return { port: (app.server.address() as AddressInfo).port, stop: () => app.close() };
+  return {
+    port: (app.server.address() as AddressInfo).port,
+    stop: () => closeWithin(app, kStopGraceMs),
+    kill: async () => app.server.closeAllConnections(),
+  };
+}
+
+/**
+ * Closes `app`, waiting for its requests in flight for `graceMs` at most;
+ * then cuts every connection, a client trickling its request included.
+ */
+export async function closeWithin(app: FastifyInstance, graceMs: number): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -79,11 +106,24 @@ function startWorkers(settings: Settings, options: StartOptions): Promise<Runnin
       [...live].map(async (worker) => {
         if (worker.isDead()) return;
         const exited = new Promise((resolve) => worker.once('exit', resolve));
-        const kill = setTimeout(() => worker.process.kill('SIGKILL'), kStopGraceMs);
-        if (worker.isConnected()) worker.send(kStopMessage);
-        else worker.process.kill('SIGTERM');
+        const kill = setTimeout(() => worker.process.kill('SIGKILL'), kStopGraceMs + kWorkerExitMs);
+        const terminate = () => worker.process.kill('SIGTERM');
+        // A worker on its way out may have closed its channel: then the signal.
+        if (worker.isConnected()) worker.send(kStopMessage, (error) => error && terminate());
+        else terminate();
         await exited;
         clearTimeout(kill);
+      }),
+    );
+  };
+  const kill = async () => {
+    stopping = true;
+    // Waiting for their exit reaps them, so none is left behind as a zombie.
+    await Promise.all(
+      [...live].map((worker) => {
+        const exited = once(worker, 'exit');
+        worker.process.kill('SIGKILL');
+        return exited;
       }),
     );
   };
@@ -97,7 +137,7 @@ function startWorkers(settings: Settings, options: StartOptions): Promise<Runnin
       port = address.port;
       if (options.log)
         logLine(30, { port, workers: settings.workers }, 'server processes listening');
-      resolve({ port, stop });
+      resolve({ port, stop, kill });
     });
     cluster.on('exit', (worker, code, signal) => {
       live.delete(worker);
@@ -140,7 +180,7 @@ export async function runWorker(): Promise<void> {
   const close = () => {
     if (stopping) return;
     stopping = true;
-    void serving.then((app) => app.close()).finally(() => process.exit(0));
+    void serving.then((app) => closeWithin(app, kStopGraceMs)).finally(() => process.exit(0));
   };
   // Told while it is still starting (the primary gave up), it stops once started.
   process.on('message', (message) => {

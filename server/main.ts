@@ -1,8 +1,9 @@
 /**
  * `npm start`: reads the settings, serves the built app, the relay and the
- * demo service on `workers` processes, and stops cleanly on SIGINT or SIGTERM.
+ * demo service on `workers` processes, and stops on SIGINT or SIGTERM: within
+ * a grace period for the requests in flight, or at once on a second signal.
  */
-import { logLine, startServer } from './cluster';
+import { kStopGraceMs, logLine, startServer } from './cluster';
 import { kDemoPrefix } from './demo/service';
 import { loadSettings, SettingsError } from './settings';
 
@@ -26,12 +27,20 @@ async function main(): Promise<void> {
     },
     'relaying the results service',
   );
+  // The first signal stops within the grace period; a second one at once.
   let stopping = false;
+  let exitCode = 0;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      if (stopping) return;
+      if (stopping) {
+        exitCode = signal === 'SIGINT' ? 130 : 143;
+        void server.kill().finally(() => process.exit(exitCode));
+        setTimeout(() => process.exit(exitCode), 1000).unref();
+        return;
+      }
       stopping = true;
-      void server.stop().then(() => process.exit(0));
+      logLine(30, { signal, graceMs: kStopGraceMs }, 'stopping; a second signal stops at once');
+      void server.stop().then(() => process.exit(exitCode));
     });
   }
 }

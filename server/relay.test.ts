@@ -522,6 +522,7 @@ describe('encodings', () => {
 
   it.each([
     ['an encoding it cannot decode', 'compress', Buffer.from(text)],
+    ['an encoding named like an object member', 'constructor', Buffer.from(text)],
     ['a chain of encodings', 'gzip, br', gzipSync(brotliCompressSync(text))],
     ['a body that is not what its encoding says', 'gzip', Buffer.from(text)],
   ])('answers 502 to %s', async (_name, coding, body) => {

@@ -257,8 +257,9 @@ async function fetchHeld(
   }
   const coding = headerText(reply.headers['content-encoding'])?.trim().toLowerCase() ?? '';
   const passOn = how.encodings.find((encoding) => encoding === coding);
-  const decoder = coding === '' || coding === 'identity' || passOn ? undefined : decoders[coding];
-  if (coding !== '' && coding !== 'identity' && !passOn && !decoder) {
+  const plain = coding === '' || coding === 'identity' || passOn !== undefined;
+  const decoder = plain || !Object.hasOwn(decoders, coding) ? undefined : decoders[coding];
+  if (!plain && decoder === undefined) {
     discard(reply.body);
     return { fault: `encoding ${coding.slice(0, 40)}` };
   }
