@@ -1,7 +1,12 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-interface VirtualListProps<T> {
+interface VirtualListProps<T extends object> {
   items: readonly T[];
   /** The element that scrolls (IonContent's inner scroll element), null until known. */
   scrollElement: HTMLElement | null;
@@ -19,8 +24,18 @@ const kOverscan = 3;
  * A list that mounts only the rows on screen. It sits inside a larger scrolling
  * body (title cards above it), so its offset within the scroll element is
  * measured and handed to the virtualiser as the scroll margin.
+ *
+ * Every row drawn is measured before the frame is painted, and a row that
+ * turns out taller or shorter than assumed moves the rows below it in the
+ * same frame: a tab switch or a search shows its list once, finished.
+ * Heights belong to the item, not to its place in the list, so a new
+ * ranking of the same competitors starts from their real heights.
+ *
+ * A screen covered by another is hidden (no layout box): what it reports
+ * then (zero heights, a zero viewport, an offset of 0) is ignored, so the
+ * list shows the same rows at the same height when the screen is uncovered.
  */
-export function VirtualList<T>(props: VirtualListProps<T>) {
+export function VirtualList<T extends object>(props: VirtualListProps<T>) {
   const { items, scrollElement, estimateSize, gapUnits, renderItem } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -29,6 +44,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const list = listRef.current;
     if (!list || !scrollElement) return;
     const measure = () => {
+      if (!isShown(scrollElement)) return;
       const offset =
         list.getBoundingClientRect().top -
         scrollElement.getBoundingClientRect().top +
@@ -46,6 +62,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   const unit = useMemo(() => heightUnit(scrollElement), [scrollElement]);
   const gap = gapUnits * unit;
+  const getItemKey = useCallback((index: number) => itemKey(items[index]), [items]);
   // The virtualiser hands out fresh functions each render and nothing here is memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -55,10 +72,22 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     overscan: kOverscan,
     gap,
     scrollMargin,
+    getItemKey,
+    measureElement: measureRow,
+    observeElementRect: observeShownRect,
+    observeElementOffset: observeShownOffset,
   });
 
-  // Rows are keyed by index: a new ranking reuses the mounted rows, and the
-  // virtualiser's resize observer picks up any row whose height changed.
+  // After every drawing, before the paint: a row whose height differs from
+  // the one assumed updates the virtualiser, whose new layout React then
+  // draws at once (an update made here is flushed before the browser paints).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    for (const row of list.children) virtualizer.measureElement(row);
+  });
+
+  // Rows are keyed by place: a new ranking reuses the mounted rows.
   return (
     <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => {
@@ -66,7 +95,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         if (item === undefined) return null;
         return (
           <div
-            key={row.key}
+            key={row.index}
             className="mr-virtual-row"
             data-index={row.index}
             ref={virtualizer.measureElement}
@@ -85,6 +114,58 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     </div>
   );
 }
+
+/** Whether `element` is laid out: false while its screen is covered (hidden) or gone. */
+function isShown(element: Element): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
+const itemKeys = new WeakMap<object, number>();
+let lastItemKey = 0;
+
+/** A number for `item` itself, the same wherever it stands in whichever list. */
+function itemKey(item: object | undefined): number {
+  if (item === undefined) return -1;
+  let key = itemKeys.get(item);
+  if (key === undefined) {
+    key = ++lastItemKey;
+    itemKeys.set(item, key);
+  }
+  return key;
+}
+
+type ListVirtualizer = Virtualizer<HTMLElement, Element>;
+
+/**
+ * A row's height, unrounded (rounding would misplace each row below by up to
+ * half a pixel). A row without a box keeps the height it had when shown.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: ListVirtualizer,
+): number {
+  const size = entry?.borderBoxSize[0]?.blockSize ?? element.getBoundingClientRect().height;
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+}
+
+/** The viewport's size, except the zero size of a covered screen. */
+const observeShownRect: typeof observeElementRect<HTMLElement> = (instance, report) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.height > 0) report(rect);
+  });
+
+/** The scroll offset, except what a covered screen's scroll element reports. */
+const observeShownOffset: typeof observeElementOffset<HTMLElement> = (instance, report) =>
+  observeElementOffset(instance, (offset, isScrolling) => {
+    const element = instance.scrollElement;
+    if (element !== null && isShown(element)) report(offset, isScrolling);
+  });
 
 /** CSS pixels per design height unit (`--u-h`), 1 before the frame is set up. */
 function heightUnit(element: HTMLElement | null): number {
