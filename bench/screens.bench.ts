@@ -1,112 +1,113 @@
 /**
  * Screen speed in headless Chromium, on the large demo match of each scoring
- * type (1,500 competitors, 30 stages), served by the app's own server:
+ * type (1,500 competitors, 30 stages), served by the app's own server, with
+ * the CPU as is and slowed 4x (`Emulation.setCPUThrottlingRate`, a mid-range
+ * phone):
  *
- * | figure                   | one event                                               |
- * |--------------------------|---------------------------------------------------------|
- * | type one character       | a key typed into the competitor search, until the next |
- * |                          | frame after the list has changed is painted             |
- * | switch a division tab    | a tap on a tab of the results screen, likewise          |
+ * | figure                   | one event                                    | its floor                      |
+ * |--------------------------|----------------------------------------------|--------------------------------|
+ * | switch a division tab    | a tap on another tab of the results screen   | a click on a blank page        |
+ * | type one character       | a letter typed into the competitor search   | a letter typed into a plain    |
+ * |                          |                                              | field                          |
  *
- * Each event is timed inside the page, from the input event's own time stamp
- * (so Playwright's round trips do not count) to the first frame painted after
- * the screen's DOM changed. p95 over at least 30 events; target one frame at
- * 60 Hz (16 ms). Beside it stands the browser's own figure for the same events
- * (Event Timing: to the frame's presentation, in steps of 8 ms), as a check
- * that the probe does not stop early. Needs the built app (`npm run build`; built here when missing).
+ * Each event is timed inside its page (`screensProbe.ts`): to the last frame
+ * that changed the screen (the finished screen, not the first frame that
+ * shows something), and by the browser's Event Timing. The floor is the same
+ * kind of event whose whole work is one changed character: what the browser
+ * takes before the app does anything. The reference is the same match as a
+ * plain HTML page holding the whole table (`screensReference.ts`), as a
+ * server-rendered results page does.
  *
- * The floors come first, for information: inputs whose whole work is one
- * changed character, timed the same way, on a blank page and on the screens
- * (`reportFloors`). They show what the browser and Ionic take here before the
- * screens do any work: a click on the tab already selected, or a letter typed
- * into a bare Ionic field, takes about a frame at p95 by itself.
+ * The three pages take turns event by event, in rounds of `kEvents` events
+ * (the reference, several times slower, `kReferenceEvents` of them spread
+ * over the round), so a slow patch of the shared machine hits all of them;
+ * tab switches on one page are at least `kSpacingMs` apart, beyond the tab
+ * bar's own 250 ms animation. Per round the p95 of each side; printed is the
+ * median over the rounds of the app's p95, as its difference from the
+ * floor's p95 and as its ratio to the reference's p95. Target, to the last
+ * changed frame: at most one frame at 60 Hz above the floor with the CPU as
+ * is, two frames with the CPU slowed 4x.
+ *
+ * Needs the built app (`npm run build`; built here when missing).
+ * `RANVOLL_BENCH_TYPES=hitFactor,idpa` limits the run to those types.
  */
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
+import { largeMatchId } from '../server/demo/store';
 import { defaultSettings } from '../server/settings';
 import { findChromium, kChromiumArgs, sandboxAllowed } from '../e2e/support/chromium';
-import { SCORING_TYPES, ScoringType, type BackendName } from '../src/app/enums/scoringType';
-import { noteMissedTarget } from './harness';
+import { SCORING_TYPES, ScoringType } from '../src/app/enums/scoringType';
+import {
+  createBrowserTransport,
+  initMatchDetails,
+  installHttpOverrides,
+  parseMatchDetails,
+} from '../src/app/utils/service';
+import { median, noteMissedTarget } from './harness';
+import { installProbe, probe, type ProbeResult } from './screensProbe';
+import { referencePage } from './screensReference';
 
-const kTargetMs = 16;
+const kRounds = 3;
 const kEvents = 40;
+const kReferenceEvents = 10;
+const kSpacingMs = 300;
+const kFrameMs = 1000 / 60;
+/** CPU slow-down factors, each with its target: the app's p95 at most this far above the floor's. */
+const kRates = [
+  { rate: 1, targetMs: kFrameMs },
+  { rate: 4, targetMs: 2 * kFrameMs },
+] as const;
+const kViewport = { width: 440, height: 956 };
 const kDist = fileURLToPath(new URL('../dist/index.html', import.meta.url));
 
-/** The live pages, as the browser tests find them. */
+/** The app's live page: the one whose changes count. */
 const kTop = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
-/**
- * Page script: the browser's own account of the events (Event Timing), once
- * per page. Each entry runs to the frame's presentation, in steps of 8 ms,
- * and only events of 16 ms or more are reported.
- */
-const kObserveEventTimings = `if (!window.__eventTimings) {
-      window.__eventTimings = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          if (entry.name === 'click' || entry.name === 'keydown')
-            window.__eventTimings.push({ name: entry.name, duration: entry.duration });
-      }).observe({ type: 'event', durationThreshold: 16 });
-    }`;
+/** One page taking part, and when its last event was. */
+class Side {
+  private lastEventAt = 0;
 
-/**
- * Installs the probe: after the next `keydown` or `click`, it waits until the
- * top page's DOM has changed (outside the tab bar), then for the frame that
- * shows it to be painted (a task queued from the frame's animation callback
- * runs after the paint).
- */
-function installProbe(page: Page): Promise<void> {
-  // Plain script text: the bundler's helpers do not exist in the page.
-  return page.evaluate(`(() => {
-    const top = ${JSON.stringify(kTop)};
-    window.__latencies = [];
-    ${kObserveEventTimings}
-    window.__armProbe = (type) => {
-      const onInput = (event) => {
-        document.removeEventListener(type, onInput, true);
-        const start = event.timeStamp;
-        const pages = document.querySelectorAll(top);
-        const target = pages[pages.length - 1];
-        if (!target) return;
-        let changed = false;
-        // Attributes count too: a search whose first rows stay the same changes
-        // only the field's end icon (hidden) and the list's height. The tab
-        // bar's own states are left out, so a tab switch waits for the rows.
-        const observer = new MutationObserver((records) => {
-          if (records.some((r) => r.type !== 'attributes' || !r.target.closest('ion-segment')))
-            changed = true;
-        });
-        observer.observe(target, {
-          subtree: true, childList: true, characterData: true, attributes: true,
-        });
-        const waitForFrame = () =>
-          requestAnimationFrame(() => {
-            if (!changed && performance.now() - start < 2000) return waitForFrame();
-            observer.disconnect();
-            setTimeout(() => window.__latencies.push(performance.now() - start), 0);
-          });
-        waitForFrame();
-      };
-      document.addEventListener(type, onInput, true);
-    };
-  })()`);
+  constructor(
+    readonly page: Page,
+    /** The element whose changes count (the last match). */
+    private readonly scope: string,
+  ) {}
+
+  /** Times one `type` event caused by `act`, at least `spacingMs` after the last. */
+  async time(
+    type: 'click' | 'keydown',
+    act: () => Promise<void>,
+    spacingMs = kSpacingMs,
+  ): Promise<ProbeResult> {
+    const wait = this.lastEventAt + spacingMs - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    this.lastEventAt = Date.now();
+    return probe(this.page, type, this.scope, act);
+  }
+
+  /**
+   * Types `letter` (timed), then deletes it again (waited for, not timed).
+   * Keys need no spacing beyond the screen's having finished: no animation
+   * follows them.
+   */
+  async typeLetter(letter: string): Promise<ProbeResult> {
+    const { keyboard } = this.page;
+    const typed = await this.time('keydown', () => keyboard.press(letter), 0);
+    await this.time('keydown', () => keyboard.press('Backspace'), 0);
+    return typed;
+  }
 }
 
-async function takeLatencies(page: Page): Promise<number[]> {
-  await page.waitForTimeout(100);
-  return page.evaluate<number[]>('window.__latencies.splice(0)');
-}
-
-/** The Event Timing durations of `name` events (16 ms or more) since the last call. */
-async function takeEventTimings(page: Page, name: 'click' | 'keydown'): Promise<number[]> {
-  const all = await page.evaluate<{ name: string; duration: number }[]>(
-    'window.__eventTimings.splice(0)',
-  );
-  return all.filter((entry) => entry.name === name).map((entry) => entry.duration);
+/** One kind of event on each side; `i` counts the events of the round. */
+interface Kind {
+  readonly name: string;
+  readonly app: (i: number) => Promise<ProbeResult>;
+  readonly floor: (i: number) => Promise<ProbeResult>;
+  readonly reference: (i: number) => Promise<ProbeResult>;
 }
 
 function p95(values: readonly number[]): number {
@@ -114,192 +115,180 @@ function p95(values: readonly number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
 }
 
-/**
- * The p95 of the Event Timing durations of `events` events, of which only
- * `reported` were long enough to be reported: "< 16" when fewer than 5 % were.
- */
-function eventTimingP95(reported: readonly number[], events: number): string {
-  const rank = Math.ceil(events * 0.95);
-  const sorted = [...reported].sort((a, b) => b - a);
-  const value = sorted[events - rank];
-  return value === undefined ? '< 16' : String(value);
+/** The p95 of each side in one round, by each end. */
+interface RoundFigures {
+  readonly frame: { app: number; floor: number; reference: number };
+  readonly eventTiming: { app: number; floor: number; reference: number };
 }
 
-/** Prints the figures of `name`; against the target unless `information`. */
-function report(name: string, { probe: values, eventTiming }: Timings, information = false): void {
-  const value = p95(values);
-  const pass = values.length >= 30 && value <= kTargetMs;
-  if (!pass && !information) noteMissedTarget();
-  const median = [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
-  const verdict = information
-    ? '(information)'
-    : `target <= ${kTargetMs} ms   ${pass ? 'PASS' : 'MISSED'}`;
-  console.log(
-    `${name.padEnd(56)} p95 ${value.toFixed(1).padStart(6)} ms  (median ${median.toFixed(1)}, n=${values.length}; event timing p95 ${eventTimingP95(eventTiming, values.length)})   ${verdict}`,
+function roundFigures(app: ProbeResult[], floor: ProbeResult[], reference: ProbeResult[]) {
+  // An event after which nothing changed did not do its work: it counts as missing.
+  const frames = (results: ProbeResult[]) => results.map((result) => result.frame ?? Infinity);
+  const timings = (results: ProbeResult[]) => results.map((result) => result.eventTiming);
+  return {
+    frame: { app: p95(frames(app)), floor: p95(frames(floor)), reference: p95(frames(reference)) },
+    eventTiming: {
+      app: p95(timings(app)),
+      floor: p95(timings(floor)),
+      reference: p95(timings(reference)),
+    },
+  } satisfies RoundFigures;
+}
+
+async function measureRounds(kind: Kind): Promise<RoundFigures[]> {
+  const rounds: RoundFigures[] = [];
+  const every = Math.floor(kEvents / kReferenceEvents);
+  for (let round = 0; round < kRounds; round++) {
+    const app: ProbeResult[] = [];
+    const floor: ProbeResult[] = [];
+    const reference: ProbeResult[] = [];
+    for (let i = 0; i < kEvents; i++) {
+      app.push(await kind.app(i));
+      floor.push(await kind.floor(i));
+      if (i % every === 0) reference.push(await kind.reference(i / every));
+    }
+    rounds.push(roundFigures(app, floor, reference));
+  }
+  return rounds;
+}
+
+const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
+const signed = (value: number) => `${value >= 0 ? '+' : '-'}${Math.abs(value).toFixed(1)} ms`;
+
+/** Prints one kind at one rate; the last-changed-frame difference against `targetMs`. */
+function report(title: string, rounds: RoundFigures[], targetMs: number): void {
+  console.log(title);
+  for (const end of ['frame', 'eventTiming'] as const) {
+    const app = median(rounds.map((r) => r[end].app));
+    const floor = median(rounds.map((r) => r[end].floor));
+    const reference = median(rounds.map((r) => r[end].reference));
+    const above = median(rounds.map((r) => r[end].app - r[end].floor));
+    const ratio = median(rounds.map((r) => r[end].app / r[end].reference));
+    let verdict = '';
+    if (end === 'frame') {
+      const pass = above <= targetMs;
+      if (!pass) noteMissedTarget();
+      verdict = `target <= ${signed(targetMs)}   ${pass ? 'PASS' : 'MISSED'}`;
+    }
+    const label = end === 'frame' ? 'to the last changed frame' : 'by Event Timing';
+    console.log(
+      `  ${label.padEnd(26)} app ${ms(app)}  floor ${ms(floor)}  app - floor ${signed(above).padStart(9)}  ` +
+        `app / reference ${ratio.toFixed(2)}x (reference ${ms(reference).trim()})   ${verdict}`,
+    );
+  }
+  const perRound = rounds.map((r) => signed(r.frame.app - r.frame.floor)).join(', ');
+  console.log(`  rounds, last changed frame, app - floor: ${perRound}`);
+}
+
+/** A blank page with a line of text to click and a plain field, each changing one character. */
+async function openFloorPage(browser: Browser): Promise<Side> {
+  const page = await browser.newPage({ viewport: kViewport });
+  await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+    <p id="text" style="height:100px;margin:0;padding:16px">Text</p>
+    <input id="field" aria-label="Field" style="font-size:16px" autocomplete="off">
+    <span id="mark" aria-hidden="true"></span>`);
+  await page.evaluate(`(() => {
+    const mark = document.getElementById('mark');
+    let count = 0;
+    const change = () => { mark.textContent = String(count++ % 10); };
+    document.getElementById('text').addEventListener('click', change);
+    document.getElementById('field').addEventListener('input', change);
+  })()`);
+  await installProbe(page);
+  return new Side(page, 'body');
+}
+
+async function openReferencePage(browser: Browser, type: ScoringType, origin: string) {
+  installHttpOverrides({ baseUrl: origin, transport: createBrowserTransport(origin) });
+  const match = await parseMatchDetails(
+    await initMatchDetails(largeMatchId(ScoringType.backendName(type))),
   );
+  if (match === undefined) throw new Error(`the large ${type} match did not load`);
+  const page = await browser.newPage({ viewport: kViewport });
+  await page.setContent(referencePage(type, match), { timeout: 120_000 });
+  await installProbe(page);
+  return new Side(page, 'body');
 }
 
-/** Opens the large match of `name` from the search screen and waits for its standings. */
-async function openLargeMatch(page: Page, name: BackendName): Promise<void> {
+/** Opens the large match of `type` from the search screen and waits for its standings. */
+async function openAppPage(browser: Browser, type: ScoringType, origin: string): Promise<Side> {
+  const page = await browser.newPage({ viewport: kViewport });
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Search', exact: true }).waitFor({ timeout: 30_000 });
+  const name = ScoringType.backendName(type);
   await page.getByRole('textbox', { name: 'Match Name' }).fill(`Large ${name} Benchmark`);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.locator('.search-results button.list-card').first().click();
   await page.locator(`${kTop} [data-testid="result-card"]`).first().waitFor({ timeout: 120_000 });
+  await installProbe(page);
+  return new Side(page, kTop);
 }
 
-interface Timings {
-  /** The probe's figures, one per event. */
-  readonly probe: number[];
-  /** The Event Timing durations of the same events, those of 16 ms or more. */
-  readonly eventTiming: number[];
-}
+const sessions = new WeakMap<Page, CDPSession>();
 
 /**
- * Installs the floor probe: the next `keydown` or `click` changes one
- * character in the page and nothing else; the time runs, as for the screens,
- * from the event's time stamp to the first frame painted after it.
+ * Switches every page of `sides` to the CPU slow-down `rate`. The sessions
+ * stay open: the browser drops a session's emulation when it closes.
  */
-function installFloorProbe(page: Page): Promise<void> {
-  return page.evaluate(`(() => {
-    window.__floorLatencies = [];
-    ${kObserveEventTimings}
-    const mark = document.createElement('span');
-    mark.setAttribute('aria-hidden', 'true');
-    mark.style.cssText = 'position:fixed;left:0;top:0;font-size:10px;z-index:99999';
-    document.body.appendChild(mark);
-    let count = 0;
-    window.__armFloor = (type) => {
-      const onInput = (event) => {
-        document.removeEventListener(type, onInput, true);
-        const start = event.timeStamp;
-        mark.textContent = String(count++ % 10);
-        requestAnimationFrame(() =>
-          setTimeout(() => window.__floorLatencies.push(performance.now() - start), 0),
-        );
-      };
-      document.addEventListener(type, onInput, true);
-    };
-  })()`);
-}
-
-/** Times `kEvents` runs of `act` under the floor probe, armed for `type`. */
-async function measureFloor(
-  page: Page,
-  type: 'keydown' | 'click',
-  act: () => Promise<void>,
-): Promise<Timings> {
-  for (let i = 0; i < kEvents; i++) {
-    await page.evaluate(`window.__armFloor('${type}')`);
-    await act();
-    await page.waitForTimeout(60);
+async function throttle(sides: readonly Side[], rate: number): Promise<void> {
+  for (const { page } of sides) {
+    let session = sessions.get(page);
+    if (session === undefined) {
+      session = await page.context().newCDPSession(page);
+      sessions.set(page, session);
+    }
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
   }
-  await page.waitForTimeout(100);
-  const probe = await page.evaluate<number[]>('window.__floorLatencies.splice(0)');
-  return { probe, eventTiming: await takeEventTimings(page, type) };
 }
 
-/** Types one letter and deletes it again: only the letter is timed. */
-const typeLetter = (page: Page) => async () => {
-  await page.keyboard.press('a');
-  await page.waitForTimeout(60);
-  await page.keyboard.press('Backspace');
-};
+/** Every other event goes to the first tab, the others to each further tab in turn. */
+const tabIndex = (i: number, count: number) =>
+  i % 2 === 1 ? 0 : 1 + ((i / 2) % Math.max(1, count - 1));
 
-/**
- * What the browser and Ionic take before the screens do any work, each timed
- * like the screens: on a blank page a click and a letter typed into a plain
- * field; on the results screen a key press that types nothing, a click on the
- * tab already selected (Ionic's segment, nothing to switch), and a letter
- * typed into a bare Ionic field (the search field's settings, outside React,
- * filtering nothing).
- */
-async function reportFloors(browser: Browser, page: Page): Promise<void> {
-  const blank = await browser.newPage({ viewport: { width: 440, height: 956 } });
-  await blank.setContent('<p id="text" style="height:100px">Text</p><input id="field">');
-  await installFloorProbe(blank);
-  report(
-    'floor: a click on a blank page',
-    await measureFloor(blank, 'click', () => blank.locator('#text').click()),
-    true,
-  );
-  await blank.locator('#field').focus();
-  report(
-    'floor: a letter typed into a plain field',
-    await measureFloor(blank, 'keydown', typeLetter(blank)),
-    true,
-  );
-  await blank.close();
+const kLetters = 'aeionrstlm';
+const letter = (i: number) => kLetters[i % kLetters.length] ?? 'a';
 
-  await installFloorProbe(page);
-  await takeEventTimings(page, 'click');
-  report(
-    'floor: a key press that types nothing',
-    await measureFloor(page, 'keydown', () => page.keyboard.press('Shift')),
-    true,
-  );
-  const selected = page.locator(`${kTop} ion-segment-button.segment-button-checked`);
-  report(
-    'floor: a click on the division tab already selected',
-    await measureFloor(page, 'click', () => selected.click()),
-    true,
-  );
-  await page.evaluate(`(() => {
-    const host = document.createElement('div');
-    host.id = 'floor-field';
-    host.style.cssText = 'position:fixed;left:12px;right:12px;bottom:160px;z-index:99999;background:#fff';
-    host.innerHTML = '<ion-input fill="outline" mode="md" label="Search" label-placement="floating" placeholder="Search"></ion-input>';
-    document.body.appendChild(host);
-  })()`);
-  const field = page.locator('#floor-field ion-input input');
+async function tabKind(app: Side, floor: Side, reference: Side): Promise<Kind> {
+  const appTabs = app.page.locator(`${kTop} ion-segment-button`);
+  const appCount = await appTabs.count();
+  const referenceTabs = reference.page.locator('#tabs button');
+  const referenceCount = await referenceTabs.count();
+  const text = floor.page.locator('#text');
+  return {
+    name: 'switch a division tab',
+    app: async (i) => {
+      const tab = appTabs.nth(tabIndex(i, appCount));
+      await tab.scrollIntoViewIfNeeded();
+      return app.time('click', () => tab.click());
+    },
+    floor: () => floor.time('click', () => text.click()),
+    reference: (i) => {
+      const tab = referenceTabs.nth(tabIndex(i, referenceCount));
+      return reference.time('click', () => tab.click());
+    },
+  };
+}
+
+async function typingKind(app: Side, floor: Side, reference: Side): Promise<Kind> {
+  await app.page.locator(`${kTop} button[aria-label="Search Competitors"]`).click();
+  const field = app.page.locator(`${kTop} ion-input input`);
   await field.waitFor();
+  await app.page.locator(`${kTop} [data-index]`).first().waitFor();
   await field.focus();
-  report(
-    'floor: a letter typed into a bare Ionic field',
-    await measureFloor(page, 'keydown', typeLetter(page)),
-    true,
-  );
-  await page.evaluate("document.getElementById('floor-field').remove()");
-  await takeEventTimings(page, 'keydown');
+  await floor.page.locator('#field').focus();
+  await reference.page.locator('#name').focus();
+  return {
+    name: 'type one character in the search',
+    app: (i) => app.typeLetter(letter(i)),
+    floor: (i) => floor.typeLetter(letter(i)),
+    reference: (i) => reference.typeLetter(letter(i)),
+  };
 }
 
-async function measureTabs(page: Page): Promise<Timings> {
-  const tabs = page.locator(`${kTop} ion-segment-button`);
-  const count = await tabs.count();
-  const order = Array.from({ length: kEvents }, (_, i) =>
-    i % 2 === 0 ? 1 + ((i / 2) % (count - 1)) : 0,
-  );
-  for (const index of order) {
-    const tab = tabs.nth(index);
-    await tab.scrollIntoViewIfNeeded();
-    await page.evaluate("window.__armProbe('click')");
-    await tab.click();
-    await page.waitForTimeout(60);
-  }
-  const probe = await takeLatencies(page);
-  return { probe, eventTiming: await takeEventTimings(page, 'click') };
-}
-
-async function measureTyping(page: Page): Promise<Timings> {
-  await page.locator(`${kTop} button[aria-label="Search Competitors"]`).click();
-  const field = page.locator(`${kTop} ion-input input`);
-  await field.waitFor();
-  await field.focus();
-  await takeEventTimings(page, 'click');
-  const typed: Timings = { probe: [], eventTiming: [] };
-  // Each round types one letter (timed) and deletes it again (not counted).
-  const letters = 'aeionrstlm';
-  for (let i = 0; i < kEvents; i++) {
-    await page.evaluate("window.__armProbe('keydown')");
-    await page.keyboard.press(letters[i % letters.length] ?? 'a');
-    await page.waitForTimeout(60);
-    typed.probe.push(...(await takeLatencies(page)));
-    typed.eventTiming.push(...(await takeEventTimings(page, 'keydown')));
-    await page.keyboard.press('Backspace');
-    await page.waitForTimeout(60);
-    await takeLatencies(page);
-    await takeEventTimings(page, 'keydown');
-  }
-  return typed;
+function chosenTypes(): readonly ScoringType[] {
+  const wanted = process.env.RANVOLL_BENCH_TYPES?.split(',').map((t) => t.trim());
+  if (!wanted?.length) return SCORING_TYPES;
+  return SCORING_TYPES.filter((type) => wanted.includes(type));
 }
 
 export default async function screensBench(): Promise<void> {
@@ -313,22 +302,29 @@ export default async function screensBench(): Promise<void> {
     chromiumSandbox: sandboxAllowed(),
     args: [...kChromiumArgs],
   });
+  console.log(
+    `p95 of ${kEvents} events (reference ${kReferenceEvents}), median of ${kRounds} rounds; ` +
+      `Event Timing counts an event under 16 ms as 16`,
+  );
   try {
-    let floorShown = false;
-    for (const type of SCORING_TYPES) {
+    const floor = await openFloorPage(browser);
+    for (const type of chosenTypes()) {
       const name = ScoringType.backendName(type);
-      const page = await browser.newPage({ viewport: { width: 440, height: 956 } });
-      await page.goto(origin);
-      await page.getByRole('button', { name: 'Search', exact: true }).waitFor({ timeout: 30_000 });
-      await openLargeMatch(page, name);
-      await installProbe(page);
-      if (!floorShown) {
-        await reportFloors(browser, page);
-        floorShown = true;
+      const reference = await openReferencePage(browser, type, origin);
+      const appSide = await openAppPage(browser, type, origin);
+      const sides = [appSide, floor, reference];
+      const kinds = [tabKind, typingKind];
+      for (const makeKind of kinds) {
+        const kind = await makeKind(appSide, floor, reference);
+        for (const { rate, targetMs } of kRates) {
+          await throttle(sides, rate);
+          const rounds = await measureRounds(kind);
+          report(`${kind.name} (${name}, 1,500 competitors), CPU ${rate}x`, rounds, targetMs);
+        }
+        await throttle(sides, 1);
       }
-      report(`switch a division tab (${name}, 1,500 competitors)`, await measureTabs(page));
-      report(`type one character in the search (${name})`, await measureTyping(page));
-      await page.close();
+      await appSide.page.close();
+      await reference.page.close();
     }
   } finally {
     await browser.close();
