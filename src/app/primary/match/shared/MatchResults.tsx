@@ -344,11 +344,14 @@ const DivisionTabs = memo(function DivisionTabs({ divisions, tab, onSelect }: Di
       scrollable
       value={String(tab)}
       // ionChange fires once a selection has settled, not while the bar moves.
+      // The segment fires it in the middle of its click handler, which then
+      // reads the layout of its buttons: the rows are drawn right after that
+      // handler (a microtask), so the page is laid out once, not twice. And
       // Ionic's events are not React's: without flushSync the new rows would
       // wait for a later task and miss the next frame.
       onIonChange={(event) => {
         const next = Number(event.detail.value);
-        if (Number.isInteger(next)) flushSync(() => onSelect(next));
+        if (Number.isInteger(next)) queueMicrotask(() => flushSync(() => onSelect(next)));
       }}
     >
       {buttons}
