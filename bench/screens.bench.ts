@@ -64,8 +64,13 @@ const kRates = [
 const kViewport = { width: 440, height: 956 };
 const kDist = fileURLToPath(new URL('../dist/index.html', import.meta.url));
 
-/** The app's live page: the one whose changes count. */
+/** The app's live page. */
 const kTop = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+/**
+ * Where the app's changes count: the live page's body (tabs, search field,
+ * list), not its title bar, whose live line counts the seconds by itself.
+ */
+const kAppScope = `${kTop} ion-content`;
 
 /** One page taking part, and when its last event was. */
 class Side {
@@ -221,7 +226,7 @@ async function openAppPage(browser: Browser, type: ScoringType, origin: string):
   await page.locator('.search-results button.list-card').first().click();
   await page.locator(`${kTop} [data-testid="result-card"]`).first().waitFor({ timeout: 120_000 });
   await installProbe(page);
-  return new Side(page, kTop);
+  return new Side(page, kAppScope);
 }
 
 const sessions = new WeakMap<Page, CDPSession>();
