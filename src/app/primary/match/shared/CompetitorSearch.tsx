@@ -17,6 +17,7 @@ import { determineStageScreen, screensOf } from '../../../utils/navigationDispat
 import { ClearFieldButton, ListCard, LoadingScreen, TitleBar } from '../../ScreenParts';
 import { BottomButton, InfoCard } from './parts';
 import { STANDINGS } from './standings';
+import { competitorKey } from './livePlaces';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useScrollElement } from './useScrollElement';
 import { VirtualList } from './VirtualList';
@@ -144,6 +145,7 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
         ) : (
           <VirtualList
             items={results.rows}
+            itemKey={competitorKey}
             scrollElement={scrollElement}
             estimateSize={kEstimatedRowHeight}
             gapUnits={kRowGapUnits}

@@ -33,7 +33,7 @@ import { ListCard, LoadingScreen } from '../../ScreenParts';
 import { kStageSelectCancel, StageSelect } from '../../select/StageSelect';
 import type { LiveState } from './liveMatch';
 import { LiveLine, LiveToggle } from './liveParts';
-import { placeChanges, placesOf, type PlaceChange } from './livePlaces';
+import { competitorKey, placeChanges, placesOf, type PlaceChange } from './livePlaces';
 import { divisionNames, matchDateText, matchNameText } from './matchHeader';
 import { BarButton, BottomButton, InfoCard, MatchTitleBar } from './parts';
 import { ResultCard } from './resultCard';
@@ -307,6 +307,7 @@ function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly 
           ) : (
             <VirtualList
               items={view.results}
+              itemKey={competitorKey}
               scrollElement={scrollElement}
               estimateSize={kEstimatedCardHeight}
               gapUnits={kCardGapUnits}

@@ -6,8 +6,13 @@ import {
 } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-interface VirtualListProps<T extends object> {
+interface VirtualListProps<T> {
   items: readonly T[];
+  /**
+   * Who an item is, the same in every list that holds it, also in a new load
+   * of the match: the heights measured are kept under it.
+   */
+  itemKey: (item: T) => string;
   /** The element that scrolls (IonContent's inner scroll element), null until known. */
   scrollElement: HTMLElement | null;
   /** Height guess for a row not yet measured, in CSS pixels. */
@@ -28,15 +33,15 @@ const kOverscan = 3;
  * Every row drawn is measured before the frame is painted, and a row that
  * turns out taller or shorter than assumed moves the rows below it in the
  * same frame: a tab switch or a search shows its list once, finished.
- * Heights belong to the item, not to its place in the list, so a new
- * ranking of the same competitors starts from their real heights.
+ * Heights belong to the item (`itemKey`), not to its place in the list, so
+ * a new ranking of the same competitors starts from their real heights.
  *
  * A screen covered by another is hidden (no layout box): what it reports
  * then (zero heights, a zero viewport, an offset of 0) is ignored, so the
  * list shows the same rows at the same height when the screen is uncovered.
  */
-export function VirtualList<T extends object>(props: VirtualListProps<T>) {
-  const { items, scrollElement, estimateSize, gapUnits, renderItem } = props;
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, itemKey, scrollElement, estimateSize, gapUnits, renderItem } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -62,7 +67,8 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>) {
 
   const unit = useMemo(() => heightUnit(scrollElement), [scrollElement]);
   const gap = gapUnits * unit;
-  const getItemKey = useCallback((index: number) => itemKey(items[index]), [items]);
+  const keys = useMemo(() => uniqueKeys(items, itemKey), [items, itemKey]);
+  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
   // The virtualiser hands out fresh functions each render and nothing here is memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -120,18 +126,15 @@ function isShown(element: Element): boolean {
   return element.isConnected && element.getClientRects().length > 0;
 }
 
-const itemKeys = new WeakMap<object, number>();
-let lastItemKey = 0;
-
-/** A number for `item` itself, the same wherever it stands in whichever list. */
-function itemKey(item: object | undefined): number {
-  if (item === undefined) return -1;
-  let key = itemKeys.get(item);
-  if (key === undefined) {
-    key = ++lastItemKey;
-    itemKeys.set(item, key);
-  }
-  return key;
+/** Each item's key, a repeated one numbered by its occurrence ("k", "k#2", ...). */
+function uniqueKeys<T>(items: readonly T[], itemKey: (item: T) => string): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = itemKey(item);
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
+    return count === 1 ? key : `${key}#${count}`;
+  });
 }
 
 type ListVirtualizer = Virtualizer<HTMLElement, Element>;
