@@ -6,7 +6,7 @@ import {
 } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-interface VirtualListProps<T> {
+interface VirtualListProps<T extends object> {
   items: readonly T[];
   /**
    * Who an item is, the same in every list that holds it, also in a new load
@@ -40,7 +40,7 @@ const kOverscan = 3;
  * then (zero heights, a zero viewport, an offset of 0) is ignored, so the
  * list shows the same rows at the same height when the screen is uncovered.
  */
-export function VirtualList<T>(props: VirtualListProps<T>) {
+export function VirtualList<T extends object>(props: VirtualListProps<T>) {
   const { items, itemKey, scrollElement, estimateSize, gapUnits, renderItem } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -126,14 +126,35 @@ function isShown(element: Element): boolean {
   return element.isConnected && element.getClientRects().length > 0;
 }
 
+/**
+ * Each item's key as each `itemKey` gave it, taken once per item: a list of
+ * 1,500 asks for every key on every change.
+ */
+const keyCaches = new WeakMap<(item: never) => string, WeakMap<object, string>>();
+
 /** Each item's key, a repeated one numbered by its occurrence ("k", "k#2", ...). */
-function uniqueKeys<T>(items: readonly T[], itemKey: (item: T) => string): string[] {
-  const seen = new Map<string, number>();
+function uniqueKeys<T extends object>(items: readonly T[], itemKey: (item: T) => string): string[] {
+  let cache = keyCaches.get(itemKey);
+  if (cache === undefined) {
+    cache = new WeakMap();
+    keyCaches.set(itemKey, cache);
+  }
+  const seen = new Set<string>();
   return items.map((item) => {
-    const key = itemKey(item);
-    const count = (seen.get(key) ?? 0) + 1;
-    seen.set(key, count);
-    return count === 1 ? key : `${key}#${count}`;
+    let key = cache.get(item);
+    if (key === undefined) {
+      key = itemKey(item);
+      cache.set(item, key);
+    }
+    if (!seen.has(key)) {
+      seen.add(key);
+      return key;
+    }
+    let count = 2;
+    while (seen.has(`${key}#${count}`)) count++;
+    const numbered = `${key}#${count}`;
+    seen.add(numbered);
+    return numbered;
   });
 }
 
