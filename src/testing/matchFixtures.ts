@@ -5,7 +5,7 @@
  * that read like the rule under test.
  */
 import { StatusColor } from '../app/utils/engine/colors';
-import { WORKING_KEYS } from '../app/utils/engine/standings/common';
+import { WORKING_KEYS } from '../app/utils/engine/standings/filter';
 import { jsonDouble, jsonMap, type JsonMap, type JsonValue } from '../app/utils/engine/tree';
 import { asText, member, type Maybe } from '../app/utils/engine/view';
 

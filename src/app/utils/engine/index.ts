@@ -4,6 +4,7 @@ export * from './view';
 export { decodeJson, encodeJson } from './json';
 export * from './colors';
 export * from './lookups';
+export { allCompetitorsHaveScoresForAllStages } from './matchIndex';
 export * from './texts';
 export * from './words';
 export {

@@ -3,7 +3,6 @@ import { decodeJson } from './json';
 import {
   _compareTimes,
   _getActualScores,
-  allCompetitorsHaveScoresForAllStages,
   competitorsOf,
   getDivisionName,
   getScore,
@@ -15,6 +14,7 @@ import {
   parseStages,
   stageIdsOf,
 } from './lookups';
+import { allCompetitorsHaveScoresForAllStages } from './matchIndex';
 import { JsonDouble, type JsonValue } from './tree';
 import { member, type Maybe } from './view';
 

@@ -12,17 +12,7 @@
 import { compareDoubles, parseValueNumber, valueText } from './numbers';
 import { DNF, DQ } from './words';
 import type { JsonList, JsonMap } from './tree';
-import {
-  asList,
-  asNumber,
-  asText,
-  isMap,
-  isPresent,
-  isTrue,
-  member,
-  path,
-  type Maybe,
-} from './view';
+import { asList, asNumber, asText, isMap, isTrue, member, path, type Maybe } from './view';
 
 /** `stage.list` of a match: a map keyed by stage id, a list, or anything else. */
 function stageList(match: Maybe): Maybe {
@@ -105,36 +95,18 @@ export function getScore(competitor: Maybe, stage: Maybe): JsonMap | undefined {
   return last;
 }
 
-/** Tables already built, by score container; see `lastScoresByStage`. */
-const byStageTables = new WeakMap<
-  object,
-  { size: number; byStage: ReadonlyMap<string, JsonMap> }
->();
-
-const NO_SCORES: ReadonlyMap<string, JsonMap> = new Map();
-
 /**
  * Each stage id of a competitor's scores mapped to its last score; scores
  * whose `stageid` is not text belong to no stage and are left out.
- *
- * Every standings call walks every competitor's stages, so the table is
- * built once per score container and kept while the container lives. The
- * engine never changes a score container; one that grew or shrank is read
- * afresh.
  */
 export function lastScoresByStage(competitor: Maybe): ReadonlyMap<string, JsonMap> {
   const list = scoreList(competitor);
-  if (!Array.isArray(list) && !isMap(list)) return NO_SCORES;
-  const size = Array.isArray(list) ? list.length : list.size;
-  const known = byStageTables.get(list);
-  if (known !== undefined && known.size === size) return known.byStage;
   const byStage = new Map<string, JsonMap>();
-  for (const score of Array.isArray(list) ? list : list.values()) {
+  for (const score of Array.isArray(list) ? list : isMap(list) ? list.values() : []) {
     const id = member(score, 'stageid');
     // Re-inserting keeps the first-seen order of ids and the last score.
     if (isMap(score) && typeof id === 'string') byStage.set(id, score);
   }
-  byStageTables.set(list, { size, byStage });
   return byStage;
 }
 
@@ -226,42 +198,8 @@ export function getDivisionName(match: Maybe, tabIndex: number): string {
   return asText(member(divisions[tabIndex - 1], 'name')) ?? '';
 }
 
-/**
- * Whether every competitor of the match has a result on every stage: a
- * score with `dq` true, `dnf` true or any `totalTime` at all (it is not
- * parsed here). Every competitor counts, not only those a filter shows.
- *
- * | match                                         | result |
- * |-----------------------------------------------|--------|
- * | not a map                                     | false  |
- * | no competitors, or no stage ids               | true   |
- * | a competitor without any score                | false  |
- * | a stage whose last score lacks all three      | false  |
- * | `totalTime` "abc" on every missing stage      | true   |
- */
-export function allCompetitorsHaveScoresForAllStages(match: Maybe): boolean {
-  if (!isMap(match)) return false;
-  // Elements that are not maps are skipped, so they count as no competitors.
-  const competitors = competitorsOf(match) ?? [];
-  if (competitors.length === 0) return true;
-  const ids = stageIdsOf(match);
-  if (ids.length === 0) return true;
-  for (const competitor of competitors) {
-    if (hasNoScores(competitor)) return false;
-    const byStage = lastScoresByStage(competitor);
-    for (const id of ids) {
-      const score = byStage.get(id);
-      const covered =
-        score !== undefined &&
-        (isTrue(score.get('dq')) || isTrue(score.get('dnf')) || isPresent(score.get('totalTime')));
-      if (!covered) return false;
-    }
-  }
-  return true;
-}
-
 /** Where an unreadable result text sorts among the times. */
-const UNREADABLE_TIME = 99999.0;
+export const UNREADABLE_TIME = 99999.0;
 
 /**
  * The order of result texts shared by the time-based rankings, lower first.

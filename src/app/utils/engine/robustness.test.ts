@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { anyMatch, jsonTree } from '../../../testing/engineArbitraries';
 import { asArgb, cssColor, StatusColor } from './colors';
 import * as lookups from './lookups';
+import { allCompetitorsHaveScoresForAllStages } from './matchIndex';
 import * as numbers from './numbers';
 import * as texts from './texts';
 import type { JsonValue } from './tree';
@@ -35,7 +36,7 @@ describe('on any document', () => {
         (match, num, stray, tab) => {
           expect(isStringOrNone(lookups.getStageIdByNum(match, num))).toBe(true);
           expect(typeof lookups.hasNoStages(match)).toBe('boolean');
-          expect(typeof lookups.allCompetitorsHaveScoresForAllStages(match)).toBe('boolean');
+          expect(typeof allCompetitorsHaveScoresForAllStages(match)).toBe('boolean');
           expect(lookups.parseStages(match).every(isMap)).toBe(true);
           expect(lookups.stageIdsOf(match).every((id) => typeof id === 'string')).toBe(true);
           const all = lookups.competitorsOf(match);

@@ -10,7 +10,7 @@ import { formatFixed, parseValueWhole, valueText } from '../numbers';
 import type { JsonMap } from '../tree';
 import { isMap, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
-import { readNumber } from '../standings/common';
+import { readNumber } from '../scores';
 
 /** One row of the sheet, in the screen's columns "Time", "Pen Time" and "Total". */
 export interface StageSheetRow {

@@ -5,7 +5,7 @@
 import { getScore, getStageIdByNum } from '../lookups';
 import { formatFixed } from '../numbers';
 import { asList, member, type Maybe } from '../view';
-import { readNumber } from '../standings/common';
+import { readNumber } from '../scores';
 import {
   finishSheet,
   readPenaltyCount,

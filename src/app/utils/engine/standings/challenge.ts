@@ -11,14 +11,21 @@ import { asArgb, StatusColor, type Argb } from '../colors';
 import { getScore, getStageIdByNum } from '../lookups';
 import type { JsonList, JsonMap } from '../tree';
 import { asList, isMap, isPresent, member, type Maybe } from '../view';
-import { readNumber } from './common';
-import { stringTotalText, timeStandings, type TimeStandingsRules } from './timePlus';
+import { readNumber } from '../scores';
+import { standingsOf, type StandingsRule } from './pipeline';
+import { stringTotalText, TIME_RULE } from './timePlus';
 
-const CHALLENGE_RULES: TimeStandingsRules = {
-  negativeLeaderRule: false,
-  extraKeys: ['strings'],
-  annotate: (row, stageScore) => {
-    row.set('strings', markDroppedString(member(stageScore, 'strings')));
+/**
+ * Challenge ranks by the time table of Time Plus, without its negative
+ * leader rule, and writes `strings` into every row: the marked copies of
+ * the row's strings on the chosen stage, an empty list overall or without
+ * a score or a `strings` list.
+ */
+const CHALLENGE_RULE: StandingsRule = {
+  ...TIME_RULE,
+  annotate: {
+    keys: ['strings'],
+    write: (row, entry) => row.set('strings', markDroppedString(member(entry.score, 'strings'))),
   },
 };
 
@@ -27,14 +34,7 @@ const CHALLENGE_RULES: TimeStandingsRules = {
  * ones, each with `strings`: the marked copies of its strings on the chosen
  * stage, or an empty list (overall view, no score, no strings).
  */
-export function filterCompetitorsC(
-  match: Maybe,
-  search: string,
-  division?: string | null,
-  stageNum?: string | null,
-): JsonMap[] {
-  return timeStandings(match, search, division, stageNum, CHALLENGE_RULES);
-}
+export const filterCompetitorsC = standingsOf(CHALLENGE_RULE);
 
 /**
  * Copies of a stage's string records, each with `color`: red for the dropped

@@ -1,79 +1,65 @@
 /**
  * Hit Factor standings: the stage hit factor (`hfScore`) ranks, higher is
- * better. The steps are the common ones; what Hit Factor states of its own:
+ * better. What Hit Factor states of its own:
  *
  * - overall sums and totals carry four decimals ("Total HF: 12.3456");
  * - a complete match ranks by the four-decimal text, so sums 5.12344 and
  *   5.12341 share a place, while a stage ranks by the raw hit factors;
  * - an incomplete match gives no places (as for times), ordered by the
  *   larger sum;
- * - every ranked row carries a detail line of times, penalties and hits.
+ * - every row carries a detail line of times, penalties and hits.
  */
-import { StatusColor, type Argb } from '../colors';
+import type { Argb } from '../colors';
+import type { MatchIndex } from '../matchIndex';
 import { formatFixed, valueText } from '../numbers';
+import { readNumber, type StageKindCode, type ValueReader } from '../scores';
+import { resultTextColor, stageCardText } from '../texts';
 import type { JsonMap } from '../tree';
 import { isPresent, type Maybe } from '../view';
-import { resultTextColor, stageCardText } from '../texts';
-import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
+import { countStage, emptyTally, type StageTally } from './overallText';
 import {
-  compareIncomplete,
-  countStage,
-  emptyTally,
-  StageKind,
-  createPlacer,
-  markIncompleteRows,
-  markRow,
-  percentageText,
-  placeText,
-  readNumber,
-  type OverallFormat,
-  type Standings,
-  type StandingsQuery,
-} from './common';
-import {
-  compareEntryTexts,
-  isResultWord,
-  scoreStandings,
-  scoreEntry,
-  type ScoreEntry,
-  type StageScoreRule,
-} from './scoreRanking';
-import { keptRanking, overallEntries, tallyOfTable } from './overall';
-import { competitorTables, isCompleteChecked, type StageTable } from './stageTable';
+  byOutcomeThenScore,
+  byResultText,
+  byScoreText,
+  byStageKind,
+  incompleteOrder,
+  standingsOf,
+  unplacedIncomplete,
+  type StandingsRule,
+} from './pipeline';
+import { Outcome } from './places';
 import { stageDetails, stageDetailsObject, stageScore } from './stageCard';
-import {
-  addHfTally,
-  emptyHfTally,
-  HIT_FIELDS,
-  hfDetailLine,
-  hfTally,
-  keptWith,
-  secondsText,
-} from './tally';
+import { addHfTally, emptyHfTally, HIT_FIELDS, hfDetailLine, hfTally, secondsText } from './tally';
+
+const readHfScore: ValueReader = (score) => score.get('hfScore');
 
 /** The detail line of one Hit Factor stage score. */
-const stageLine = keptWith((score: JsonMap): string => hfDetailLine(hfTally(score)));
-
-const HF_FORMAT: OverallFormat = { decimals: 4, totalPrefix: 'Total HF: ' };
-
-const STAGE_RULE: StageScoreRule = {
-  valueKey: 'hfScore',
-  resultText: (_score, hf) => formatFixed(hf, 4),
-  details: stageLine,
-};
+function stageLine(score: JsonMap): string {
+  return hfDetailLine(hfTally(score));
+}
 
 /**
- * The Hit Factor standings of a match: the rows that pass the division
- * filter and the name search, ranked overall (`stageNum` none or naming no
- * stage) or on the stage numbered `stageNum`, annotated in place.
+ * The detail line of a row's counted stages, their tallies added up; empty
+ * for a row with a DQ or DNF or nothing counted.
  */
-export const filterCompetitorsHF: Standings = scoreStandings(STAGE_RULE, rankOverall);
+function overallLine(index: MatchIndex, at: number, counted: Readonly<StageTally>): string {
+  if (counted.dq || counted.dnf || counted.counted === 0) return '';
+  const { kinds, values } = index.values(readHfScore);
+  const m = index.stageIds.length;
+  const hits = emptyHfTally();
+  const walk = emptyTally();
+  for (let c = 0; c < m; c++) {
+    const k = at * m + c;
+    const added = countStage(walk, kinds[k] as StageKindCode, values[k] ?? 0);
+    const score = index.score(at, c);
+    if (added && score !== undefined) addHfTally(hits, hfTally(score));
+  }
+  return hfDetailLine(hits);
+}
 
 /**
- * The overall standings.
- *
- * Complete match (ranked by the four-decimal `totalTime`, higher first; then
- * "DNF", "DQ", "No Score"):
+ * Overall, complete match: ranked by the four-decimal `totalTime`, higher
+ * first; then "DNF", "DQ", "No Score".
  *
  * | totalTime     | rank   | color      | percentage     |
  * |---------------|--------|------------|----------------|
@@ -82,7 +68,8 @@ export const filterCompetitorsHF: Standings = scoreStandings(STAGE_RULE, rankOve
  * | "No Score"    | "--"   | light grey | "--"           |
  * | "12.3456"     | place  | brand blue | total ÷ best   |
  *
- * Incomplete match (no DQ first, then more stages, then the larger sum):
+ * Overall, incomplete match (no DQ first, then more stages, then the larger
+ * sum):
  *
  * | row                      | rank  | color      | percentage |
  * |--------------------------|-------|------------|------------|
@@ -90,69 +77,38 @@ export const filterCompetitorsHF: Standings = scoreStandings(STAGE_RULE, rankOve
  * | every stage counted      | "--"  | brand blue | "--"       |
  * | stages missing           | "--"  | light grey | "--"       |
  *
- * `details` is the detail line of the counted stages' tally, empty for a
- * row with a DQ or DNF or with no counted stage.
+ * One stage: placed by the raw hit factor, higher first, shown with four
+ * decimals; then "No Score", "DNF", "DQ". Places are competition places on
+ * the raw values, so 5.12344 and 5.12341 take places 1 and 2 although both
+ * show 5.1234.
  */
-function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
-  const ids = query.stageIds;
-  const all = competitorTables(match, ids, 'hfScore');
-  const allScored = isCompleteChecked(match, ids);
-  const entries = overallRanking(all, rows, undefined, allScored ? COMPLETE : 0);
-  for (const { row, text, own: details } of entries) {
-    row.set('totalTime', text);
-    row.set('details', details);
-  }
-  if (allScored) rankComplete(entries);
-  else markIncompleteRows(entries, ids.length);
-  return entries.map((e) => e.row);
-}
+const HIT_FACTOR_RULE: StandingsRule = {
+  read: readHfScore,
+  direction: 'descending',
+  format: { decimals: 4, totalPrefix: 'Total HF: ' },
+  overall: (row) =>
+    row.complete
+      ? byResultText(row.result.text, readNumber(row.result.text) ?? 0)
+      : unplacedIncomplete(row, Outcome.dq),
+  overallOrder: (complete) => (complete ? byScoreText : incompleteScores),
+  stage: (row) =>
+    byStageKind(row, (_score, hf) => ({
+      outcome: Outcome.placed,
+      text: formatFixed(hf, 4),
+      value: hf,
+    })),
+  stageOrder: byOutcomeThenScore,
+  details: { overall: overallLine, stage: stageLine },
+};
 
-/** An overall row with the detail line of its counted stages. */
-type HfEntry = ScoreEntry<string>;
-
-/** Flags of the overall view: whether the match is complete. */
-const COMPLETE = 1;
-
-const compareIncompleteHF = compareIncomplete('descending');
-
-const overallRanking = keptRanking<HfEntry>(
-  (source, flags) =>
-    overallEntries(source, flags === COMPLETE, HF_FORMAT).map((e) =>
-      scoreEntry(e, e.table === undefined ? '' : overallLine(e.table)),
-    ),
-  (flags) => (flags === COMPLETE ? compareEntryTexts : compareIncompleteHF),
-);
+const incompleteScores = incompleteOrder('descending');
 
 /**
- * The detail line of a row's counted stages (their times summed), kept with
- * the row's stage table; empty for a row with a DQ or DNF or nothing counted.
+ * The Hit Factor standings of a match: the rows that pass the division
+ * filter and the name search, ranked overall (`stageNum` none or naming no
+ * stage) or on the stage numbered `stageNum`, annotated in place.
  */
-const overallLine = keptWith((table: StageTable): string => {
-  const counted = tallyOfTable(table);
-  if (counted.dq || counted.dnf || counted.counted === 0) return '';
-  const hits = emptyHfTally();
-  const walk = emptyTally();
-  for (let i = 0; i < table.kinds.length; i++) {
-    const score = table.scores[i];
-    const added = countStage(walk, table.kinds[i] ?? StageKind.none, table.values[i] ?? 0);
-    if (added && score !== undefined) addHfTally(hits, hfTally(score));
-  }
-  return hfDetailLine(hits);
-});
-
-function rankComplete(entries: readonly HfEntry[]): void {
-  const leader = entries.find((e) => !isResultWord(e.text))?.textValue;
-  const place = createPlacer('descending');
-  for (const { row, text, textValue } of entries) {
-    if (text === DQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
-    else if (text === DNF) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
-    else if (text === NO_SCORE) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
-    else {
-      const rank = placeText(place(textValue));
-      markRow(row, rank, StatusColor.brandBlue, percentageText(leader, textValue, 'descending'));
-    }
-  }
-}
+export const filterCompetitorsHF = standingsOf(HIT_FACTOR_RULE);
 
 // ---------------------------------------------------------------------------
 // One stage of one competitor (competitor and stage detail screens)

@@ -15,7 +15,6 @@ import {
   filterCompetitorsIDPA,
   getColorIDPA,
   getCompetitorSubtitleIDPA,
-  getScoreForStageIDPA,
   getStageColorIDPA,
   getStageDataIDPA,
   getStageDetailsIDPA,
@@ -185,11 +184,6 @@ describe('IDPA competitor screen', () => {
     expect(getStageDetailsIDPA(m, a, '1')).toBe(
       'Penalty Total: 3.00 • Points Down Total: 1.50\nPD 0: 10 • PD -1: 2 • PD -3: 0 • M: 0 • NT: 0',
     );
-  });
-
-  it('finds the score of a stage by its number', () => {
-    expect(getScoreForStageIDPA(m, a, '2')?.get('dq')).toBe(true);
-    expect(getScoreForStageIDPA(m, a, '9')).toBeUndefined();
   });
 });
 

@@ -1,91 +1,43 @@
 /**
  * Knockdown Steel standings: the stage score (`total`) ranks, higher is
- * better. The steps are the common ones; what Knockdown Steel states of its
- * own:
+ * better. What Knockdown Steel states of its own:
  *
  * - sums show no decimals ("Total: 96"); a stage total shows as sent;
  * - the overall standings place rows even while the match is incomplete,
  *   by the unrounded sum, so a row with fewer stages but a higher sum shares
  *   the place of the row before it (sums 50, 60, 40 → 1, 1, 3);
- * - a row is a DQ or DNF row by its text or by its working flag, so a DNF
- *   row keeps "DNF" wherever the incomplete order puts it;
+ * - a row is a DQ or DNF row by its text or by its flag, so a DNF row keeps
+ *   "DNF" wherever the incomplete order puts it;
  * - the stage standings carry the hits detail line.
  */
-import { StatusColor, type Argb } from '../colors';
+import type { Argb } from '../colors';
 import { valueText } from '../numbers';
+import { readNumber, type ValueReader } from '../scores';
 import { resultTextColor, stageCardText } from '../texts';
 import type { JsonMap } from '../tree';
 import { isPresent, type Maybe } from '../view';
-import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
+import { DNF, DQ, NO_SCORE } from '../words';
 import {
-  compareIncomplete,
-  createPlacer,
-  markRow,
-  percentageText,
-  placeText,
-  type OverallFormat,
-  type Standings,
-  type StandingsQuery,
-} from './common';
-import {
-  compareEntryTexts,
-  scoreStandings,
-  scoreEntry,
-  type ScoreEntry,
-  type StageScoreRule,
-} from './scoreRanking';
-import { keptRanking, overallEntries, type OverallEntry } from './overall';
-import { competitorTables, isCompleteChecked } from './stageTable';
+  byOutcomeThenScore,
+  byScoreText,
+  byStageKind,
+  incompleteOrder,
+  standingsOf,
+  type OverallRow,
+  type Standing,
+  type StandingsRule,
+} from './pipeline';
+import { Outcome } from './places';
 import { stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
-import { keptWith, KS_COUNTS, ksDetailLine, readCount } from './tally';
+import { KS_COUNTS, ksDetailLine, readCount } from './tally';
 
-const KS_FORMAT: OverallFormat = { decimals: 0, totalPrefix: 'Total: ' };
-
-const STAGE_RULE: StageScoreRule = {
-  valueKey: 'total',
-  // Shown as sent: 40 stays 40, 40.0 stays 40.0.
-  resultText: keptWith((score: JsonMap) => valueText(score.get('total'))),
-  details: ksDetailLine,
-};
+const readTotal: ValueReader = (score) => score.get('total');
 
 /**
- * The Knockdown Steel standings of a match: the rows that pass the division
- * filter and the name search, ranked overall (`stageNum` none or naming no
- * stage) or on the stage numbered `stageNum`, annotated in place.
- */
-export const filterCompetitorsKS: Standings = scoreStandings(STAGE_RULE, rankOverall);
-
-const compareIncompleteKS = compareIncomplete('descending');
-
-/** How an overall row is marked. */
-const Standing = { Dq: 0, Dnf: 1, Placed: 2, Unplaced: 3 } as const;
-type Standing = (typeof Standing)[keyof typeof Standing];
-
-/** An overall row with its standing, worked out once: DQ and DNF rows by text or flag. */
-type KsEntry = ScoreEntry<Standing>;
-
-function standingOf(e: OverallEntry): Standing {
-  const { text, forceDQ, forceDNF } = e.result;
-  if (text === DQ || forceDQ) return Standing.Dq;
-  if (text === DNF || forceDNF) return Standing.Dnf;
-  const placed = text !== NO_SCORE && (e.counted > 0 || e.sum !== 0);
-  return placed ? Standing.Placed : Standing.Unplaced;
-}
-
-/** Flags of the overall view: whether the match is complete. */
-const COMPLETE = 1;
-
-const overallRanking = keptRanking<KsEntry>(
-  (source, flags) =>
-    overallEntries(source, flags === COMPLETE, KS_FORMAT).map((e) => scoreEntry(e, standingOf(e))),
-  (flags) => (flags === COMPLETE ? compareEntryTexts : compareIncompleteKS),
-);
-
-/**
- * The overall standings. Order: a complete match by the no-decimal total
- * text (higher first, then "DNF", "DQ", "No Score"); an incomplete one with
- * no DQ first, then more stages, then the larger sum. Then, in both:
+ * An overall row, complete match or not. The order: a complete match by
+ * the no-decimal total text (higher first, then "DNF", "DQ", "No Score");
+ * an incomplete one with no DQ first, then more stages, then the larger sum.
  *
  * | row                                   | rank  | color                        | percentage |
  * |---------------------------------------|-------|------------------------------|------------|
@@ -96,42 +48,50 @@ const overallRanking = keptRanking<KsEntry>(
  * | nothing counted                       | "--"  | light grey                   | "--"       |
  *
  * Places follow the unrounded sums, taking a new place only below the
- * previous ranked sum; `details` is always empty.
+ * previous ranked sum; `details` is always empty overall.
  */
-function rankOverall(match: Maybe, query: StandingsQuery, rows: readonly JsonMap[]): JsonMap[] {
-  const ids = query.stageIds;
-  const all = competitorTables(match, ids, 'total');
-  const allScored = isCompleteChecked(match, ids);
-  const stageCount = ids.length;
-  const entries = overallRanking(all, rows, undefined, allScored ? COMPLETE : 0);
-  const leader = entries.find((e) => e.own === Standing.Placed)?.sum;
-  const place = createPlacer('descending');
-  for (const { row, text, own: standing, counted, sum } of entries) {
-    row.set('totalTime', text);
-    row.set('details', '');
-    switch (standing) {
-      case Standing.Dq:
-        markRow(row, DQ, StatusColor.red, NO_PLACE);
-        break;
-      case Standing.Dnf:
-        markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
-        break;
-      case Standing.Placed: {
-        const complete = allScored || counted === stageCount;
-        markRow(
-          row,
-          placeText(place(sum)),
-          complete ? StatusColor.brandBlue : StatusColor.lightGrey,
-          percentageText(leader, sum, 'descending'),
-        );
-        break;
-      }
-      default:
-        markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
-    }
+function overallStanding({ tally, result, complete, stageCount }: OverallRow): Standing {
+  const { text } = result;
+  const key = complete ? (readNumber(text) ?? 0) : tally.sum;
+  const standing = (outcome: Standing['outcome'], value = 0) => ({ outcome, text, value, key });
+  if (text === DQ || result.forceDQ) return standing(Outcome.dq);
+  if (text === DNF || result.forceDNF) return standing(Outcome.dnf);
+  if (text === NO_SCORE || (tally.counted === 0 && tally.sum === 0)) {
+    return standing(Outcome.notScored);
   }
-  return entries.map((e) => e.row);
+  const all = complete || tally.counted === stageCount;
+  return standing(all ? Outcome.placed : Outcome.placedPartial, tally.sum);
 }
+
+/**
+ * One stage: placed by the total, higher first, shown as sent (40 stays 40,
+ * 40.0 stays 40.0), with the hits detail line; then "No Score", "DNF",
+ * "DQ".
+ */
+const KNOCKDOWN_STEEL_RULE: StandingsRule = {
+  read: readTotal,
+  direction: 'descending',
+  format: { decimals: 0, totalPrefix: 'Total: ' },
+  overall: overallStanding,
+  overallOrder: (complete) => (complete ? byScoreText : incompleteScores),
+  stage: (row) =>
+    byStageKind(row, (score, total) => ({
+      outcome: Outcome.placed,
+      text: valueText(score.get('total')),
+      value: total,
+    })),
+  stageOrder: byOutcomeThenScore,
+  details: { overall: () => '', stage: ksDetailLine },
+};
+
+const incompleteScores = incompleteOrder('descending');
+
+/**
+ * The Knockdown Steel standings of a match: the rows that pass the division
+ * filter and the name search, ranked overall (`stageNum` none or naming no
+ * stage) or on the stage numbered `stageNum`, annotated in place.
+ */
+export const filterCompetitorsKS = standingsOf(KNOCKDOWN_STEEL_RULE);
 
 // ---------------------------------------------------------------------------
 // One stage of one competitor (competitor and stage detail screens)
@@ -169,7 +129,7 @@ export function getStageDetailsKSObject(match: Maybe, competitor: Maybe, stageNu
 }
 
 const RANK_RULE: StageRankRule = {
-  valueKey: 'total',
+  read: readTotal,
   direction: 'descending',
   negativeLeaderHidesPlaces: false,
 };

@@ -152,8 +152,6 @@ describe('per-stage functions on any document', () => {
           }
           expect(ks.getCompetitorRankAndPercentageKS(doc, c, num)).not.toMatch(NOT_A_NUMBER);
           expect(hf.getStageDetailsHF(doc, c, num)).not.toMatch(NOT_A_NUMBER);
-          const s = idpa.getScoreForStageIDPA(doc, c, num);
-          expect(s === undefined || isMap(s)).toBe(true);
           // The IDPA sheet shows its `totalTime` as sent; every other value is computed.
           for (const [sheet, asSent] of [
             [hf.getStageDetailsHFObject(doc, c, num), ''],

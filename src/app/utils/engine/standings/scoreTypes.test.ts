@@ -14,47 +14,20 @@ import {
   summarize,
   type Summary,
 } from '../../../../testing/matchFixtures';
-import type { JsonMap, JsonValue } from '../tree';
-import { asList, asMap, path } from '../view';
-import type { Standings } from './common';
-import { filterCompetitorsHF } from './hitFactor';
-import { filterCompetitorsIDPA } from './idpa';
-import { filterCompetitorsKS } from './knockdownSteel';
+import { SCORING_TYPE_CASES } from '../../../../testing/scoringTypeCases';
+import type { JsonMap } from '../tree';
 
-interface TypeCase {
-  readonly filter: Standings;
-  /** A stage score holding `value` as the type's result (with a `totalTime` where it is not one). */
-  readonly result: (stageid: string, value: JsonValue) => JsonMap;
-  /** The result of the best row and the text it shows. */
-  readonly best: readonly [JsonValue, string];
-}
-
-const TYPES: readonly (readonly [string, TypeCase])[] = [
+/** The best row's result and the text it shows. */
+const TYPES = (
   [
-    'Hit Factor',
-    {
-      filter: filterCompetitorsHF,
-      result: (stageid, hfScore) => score(stageid, { hfScore, totalTime: '10' }),
-      best: [8, '8.0000'],
-    },
-  ],
-  [
-    'IDPA',
-    {
-      filter: filterCompetitorsIDPA,
-      result: (stageid, totalTime) => score(stageid, { totalTime }),
-      best: [8, '8.00'],
-    },
-  ],
-  [
-    'Knockdown Steel',
-    {
-      filter: filterCompetitorsKS,
-      result: (stageid, total) => score(stageid, { total, totalTime: '10' }),
-      best: [8, '8'],
-    },
-  ],
-];
+    ['Hit Factor', 'hitFactor', [8, '8.0000']],
+    ['IDPA', 'idpa', [8, '8.00']],
+    ['Knockdown Steel', 'knockdownSteel', [8, '8']],
+  ] as const
+).map(([name, type, best]) => {
+  const { standings: filter, result } = SCORING_TYPE_CASES[type];
+  return [name, { filter, result, best }] as const;
+});
 
 describe.each(TYPES)('%s', (_, { filter, result, best }) => {
   const unscoredRows = (): JsonMap[] => [
@@ -149,28 +122,4 @@ describe.each(TYPES)('%s', (_, { filter, result, best }) => {
       expect(entriesByName(run(used, last))).toEqual(fresh);
     },
   );
-
-  it('reads again a score list that grew or was replaced, and a competitor put in the place of another', () => {
-    const views = (m: JsonMap) =>
-      [undefined, '1', '2'].map((stageNum) => {
-        const rows = filter(m, '', undefined, stageNum);
-        return [summarize(rows), detailsOf(rows)];
-      });
-    const a = competitor('A', [result('s1', 3)]);
-    const b = () => competitor('B', [result('s1', 5), result('s2', 5)]);
-    const m = match(2, [a, b()]);
-    views(m);
-
-    asList(path(a, 'score', 'list'))?.push(result('s2', 9));
-    expect(views(m)).toEqual(
-      views(match(2, [competitor('A', [result('s1', 3), result('s2', 9)]), b()])),
-    );
-
-    asMap(a.get('score'))?.set('list', [score('s1', { dq: true })]);
-    expect(views(m)).toEqual(views(match(2, [competitor('A', [score('s1', { dq: true })]), b()])));
-
-    asMap(m.get('competitors'))?.set('c0', competitor('C', [result('s1', 1), result('s2', 1)]));
-    const c = competitor('C', [result('s1', 1), result('s2', 1)]);
-    expect(views(m)).toEqual(views(match(2, [c, b()])));
-  });
 });

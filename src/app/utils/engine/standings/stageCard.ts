@@ -6,7 +6,7 @@
 import { scoreForStageNum } from '../texts';
 import type { JsonMap } from '../tree';
 import { isTrue, type Maybe } from '../view';
-import { isNonEmptyScore } from './common';
+import { isNonEmptyScore } from '../scores';
 
 /** The competitor's score for the stage numbered `stageNum`; a score map with no keys counts as none. */
 export function stageScore(match: Maybe, competitor: Maybe, stageNum: Maybe): JsonMap | undefined {

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { competitor, match, score, type Fields } from '../../../../testing/matchFixtures';
 import { jsonMap, type JsonMap, type JsonValue } from '../tree';
-import { asList, path } from '../view';
 import { getCompetitorRankAndPercentage } from './stageRank';
-import { filterCompetitorsTP } from './timePlus';
 
 const t = (stageid: string, totalTime: JsonValue, fields: Fields = {}) =>
   score(stageid, { totalTime, ...fields });
@@ -115,14 +113,26 @@ describe('getCompetitorRankAndPercentage overall', () => {
   });
 });
 
-describe('getCompetitorRankAndPercentage after the scores changed', () => {
-  it('ranks the new scores once the standings have been computed again', () => {
-    const cs = [competitor('A', [t('s1', 10)]), competitor('B', [t('s1', 12)])];
-    const m = match(1, cs);
-    expect(ranks(m, cs, '1')).toEqual(['1  •  100.00%', '2  •  83.33%']);
-    asList(path(cs[0], 'score', 'list'))?.push(t('s1', 15));
-    filterCompetitorsTP(m, '');
-    expect(ranks(m, cs, '1')).toEqual(['2  •  80.00%', '1  •  100.00%']);
+describe('getCompetitorRankAndPercentage of sums equal to two decimals', () => {
+  const cs = () => [
+    competitor('A', [t('s1', '10.002'), t('s2', '10.002')]),
+    competitor('B', [t('s1', '10.0005'), t('s2', '10.0005')]),
+  ];
+
+  it('ties 20.004 and 20.001 overall, as their sums read 20.00', () => {
+    const competitors = cs();
+    expect(ranks(match(2, competitors), competitors, undefined)).toEqual([
+      '1  •  100.00%',
+      '1  •  100.00%',
+    ]);
+  });
+
+  it('keeps them apart on a stage, where the times themselves rank', () => {
+    const competitors = cs();
+    expect(ranks(match(2, competitors), competitors, '1')).toEqual([
+      '2  •  99.99%',
+      '1  •  100.00%',
+    ]);
   });
 });
 

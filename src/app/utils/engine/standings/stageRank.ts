@@ -4,92 +4,75 @@
  * time, lower is better (Knockdown Steel ranks its `total` the other way,
  * through the same steps), and writes nothing into the records.
  */
-import { getStageIdByNum, stageIdsOf } from '../lookups';
-import { formatFixed } from '../numbers';
-import { isMap, type Maybe } from '../view';
+import { getStageIdByNum } from '../lookups';
+import { allCompetitorsHaveScoresForAllStages, matchIndex, type MatchIndex } from '../matchIndex';
+import { formatFixed, valueText } from '../numbers';
+import { readNumber, readTotalTime, StageKind, type ValueReader } from '../scores';
+import { isMap, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
-import { percentageText, readNumber, StageKind, type Direction } from './common';
-import {
-  competitorTables,
-  isCompleteMatch,
-  memberIdOf,
-  type MatchTables,
-  type StageTable,
-} from './stageTable';
+import { percentageText, type Direction } from './places';
 
-/** What a ranking reads: the score key, which way is better, and whether a leader below 0 hides places. */
+/** What a ranking reads: where the value lives, which way is better, and whether a leader below 0 hides places. */
 export interface StageRankRule {
-  readonly valueKey: string;
+  readonly read: ValueReader;
   readonly direction: Direction;
   readonly negativeLeaderHidesPlaces: boolean;
 }
 
 const TIME_RULE: StageRankRule = {
-  valueKey: 'totalTime',
+  read: readTotalTime,
   direction: 'ascending',
   negativeLeaderHidesPlaces: true,
 };
 
+/** Each competitor's ranked value in one column (a stage, or overall); `ranked` 0 where it has none. */
+interface RankColumn {
+  readonly values: Float64Array;
+  readonly ranked: Uint8Array;
+}
+
 /**
- * A competitor's ranked value overall, or undefined when it has none: the
- * first DQ or DNF met in stage order, and any stage without a readable
- * value, leave it without one. The sum is read back from its two-decimal
- * text, so sums equal to two decimals tie.
+ * The ranked values of every competitor in one column: the stage's
+ * readable value; overall (`column` -1) the sum of every stage, read back
+ * from its two-decimal text, so sums equal to two decimals tie. DQ, DNF and
+ * no result have none and take no place; overall, the first DQ or DNF met
+ * in stage order, and any stage without a readable value, leave a
+ * competitor without one.
  */
-function overallValue(table: StageTable): number | undefined {
-  let sum = 0;
-  for (let i = 0; i < table.kinds.length; i++) {
-    const kind = table.kinds[i];
-    if (kind === StageKind.dq || kind === StageKind.dnf) return undefined;
-    // A stage without a value: no total, but a later DQ or DNF still decides.
-    sum = kind === StageKind.value ? sum + (table.values[i] ?? 0) : NaN;
+function rankColumn(index: MatchIndex, read: ValueReader, column: number): RankColumn {
+  const { kinds, values } = index.values(read);
+  const m = index.stageIds.length;
+  const n = index.size;
+  const column_ = { values: new Float64Array(n), ranked: new Uint8Array(n) };
+  for (let at = 0; at < n; at++) {
+    let v: number | undefined;
+    if (column >= 0) {
+      const k = at * m + column;
+      v = kinds[k] === StageKind.value ? values[k] : undefined;
+    } else {
+      let sum = 0;
+      for (let k = at * m; k < (at + 1) * m; k++) {
+        const kind = kinds[k];
+        if (kind === StageKind.dq || kind === StageKind.dnf) {
+          sum = NaN;
+          break;
+        }
+        // A stage without a value: no total, but a later DQ or DNF still decides.
+        sum = kind === StageKind.value ? sum + (values[k] ?? 0) : NaN;
+      }
+      v = readNumber(formatFixed(sum, 2));
+    }
+    if (v !== undefined) {
+      column_.values[at] = v;
+      column_.ranked[at] = 1;
+    }
   }
-  return readNumber(formatFixed(sum, 2));
+  return column_;
 }
 
 /** Whether value `a` is strictly better than `b`. */
 function isBetter(a: number, b: number, direction: Direction): boolean {
   return direction === 'ascending' ? a < b : a > b;
-}
-
-/** Each competitor's ranked value on one stage, or overall; `ranked` 0 where it has none. */
-interface Column {
-  readonly values: Float64Array;
-  readonly ranked: Uint8Array;
-}
-
-/** Columns already read, by the tables they were read from, then by stage column (-1 overall). */
-const columnsByTables = new WeakMap<MatchTables, Map<number, Column>>();
-
-/**
- * The ranked values of every competitor in one column: the stage's readable
- * value, or the overall sum (`column` -1); DQ, DNF and no result have none
- * and take no place. Read once per column while the tables last, since a
- * competitor screen asks for every stage of the match.
- */
-function columnOf(all: MatchTables, column: number): Column {
-  let byColumn = columnsByTables.get(all);
-  if (byColumn === undefined) columnsByTables.set(all, (byColumn = new Map()));
-  const known = byColumn.get(column);
-  if (known !== undefined) return known;
-  const n = all.tables.length;
-  const values = new Float64Array(n);
-  const ranked = new Uint8Array(n);
-  all.tables.forEach((table, i) => {
-    const v =
-      column < 0
-        ? overallValue(table)
-        : table.kinds[column] === StageKind.value
-          ? table.values[column]
-          : undefined;
-    if (v !== undefined) {
-      values[i] = v;
-      ranked[i] = 1;
-    }
-  });
-  const built = { values, ranked };
-  byColumn.set(column, built);
-  return built;
 }
 
 /**
@@ -117,36 +100,34 @@ export function getCompetitorRankAndPercentage(
   return rankAndPercentage(match, competitor, stageNum, TIME_RULE);
 }
 
-/** `getCompetitorRankAndPercentage` under another rule (score key, direction, leader rule). */
+/** `getCompetitorRankAndPercentage` under another rule (value, direction, leader rule). */
 export function rankAndPercentage(
   match: Maybe,
   competitor: Maybe,
   stageNum: string | null | undefined,
   rule: StageRankRule,
 ): string {
-  if (!isMap(competitor)) return NO_PLACE;
-  const { valueKey, direction } = rule;
-  const ids = stageIdsOf(match);
-  // The standings that led to the competitor screen checked the scores.
-  const all = competitorTables(match, ids, valueKey, false);
-  if (all === undefined) return NO_PLACE;
-  const { competitors, memberIds } = all;
-  const memberId = memberIdOf(competitor);
+  if (!isMap(competitor) || !isMap(match)) return NO_PLACE;
+  const index = matchIndex(match);
+  const competitors = index.competitors;
+  if (competitors === undefined) return NO_PLACE;
+  const { direction } = rule;
   const stageId = typeof stageNum === 'string' ? getStageIdByNum(match, stageNum) : undefined;
   // Overall places show only in a completely scored match.
-  if (stageId === undefined && !isCompleteMatch(match, ids)) return NO_PLACE;
-  // The stage's column in the tables; a found stage id is always one of the match's.
-  const column = stageId === undefined ? -1 : ids.indexOf(stageId);
+  if (stageId === undefined && !allCompetitorsHaveScoresForAllStages(match)) return NO_PLACE;
+  const column = index.column(stageId);
   if (stageId !== undefined && column < 0) return NO_PLACE;
-  const { values, ranked } = columnOf(all, column);
-  const n = values.length;
+  const { values, ranked } = index.view(rule, column, () => rankColumn(index, rule.read, column));
+  const ownId = member(competitor, 'memberid');
+  const memberId = isPresent(ownId) ? valueText(ownId) : undefined;
+  const memberIds = memberId === undefined ? [] : index.memberIds;
 
   // The leader, and the competitor's own value: the best among the records
   // that stand for it (itself, or a copy with the same `memberid`), as the
   // first of them in ranking order is the one that counts.
   let leader: number | undefined;
   let own: number | undefined;
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < values.length; i++) {
     if (ranked[i] !== 1) continue;
     const v = values[i] ?? 0;
     if (leader === undefined || isBetter(v, leader, direction)) leader = v;
@@ -157,10 +138,9 @@ export function rankAndPercentage(
   if (own === undefined) return NO_PLACE;
   if (rule.negativeLeaderHidesPlaces && leader !== undefined && leader < 0) return NO_PLACE;
 
-  const time = own;
   let better = 0;
-  for (let i = 0; i < n; i++) {
-    if (ranked[i] === 1 && isBetter(values[i] ?? 0, time, direction)) better++;
+  for (let i = 0; i < values.length; i++) {
+    if (ranked[i] === 1 && isBetter(values[i] ?? 0, own, direction)) better++;
   }
-  return `${better + 1}  •  ${percentageText(leader, time, direction)}`;
+  return `${better + 1}  •  ${percentageText(leader, own, direction)}`;
 }

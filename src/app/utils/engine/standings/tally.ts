@@ -10,7 +10,7 @@ import { formatFixed, parseWhole, valueText } from '../numbers';
 import type { JsonMap } from '../tree';
 import { asList, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
-import { readNumber } from './common';
+import { idpaStageResult, readNumber } from '../scores';
 
 /** One labelled value of a detail line. */
 type Piece = readonly [label: string, value: string | number];
@@ -32,24 +32,6 @@ export function detailLine(...lines: readonly (readonly Piece[])[]): string {
     }
   }
   return text;
-}
-
-/**
- * `read` of an object, worked out once per object and kept while it lives.
- * Used for score maps and the stage tables read from them: the engine never
- * changes a score, and a large match holds tens of thousands of them, each
- * read again on every standings run.
- */
-export function keptWith<K extends object, T>(read: (key: K) => T): (key: K) => T {
-  const known = new WeakMap<K, T>();
-  return (score) => {
-    let value = known.get(score);
-    if (value === undefined) {
-      value = read(score);
-      known.set(score, value);
-    }
-    return value;
-  };
 }
 
 /**
@@ -155,24 +137,19 @@ export function emptyHfTally(): HfTally {
 /**
  * The tally of one Hit Factor score: its `totalTime` (0 when unreadable),
  * the `value` of each map in `penalties`, and the hit counts of
- * `paperTargets`, then of `steelTargets`. A stage score holds a dozen
- * targets, so an overall run over 1,500 competitors and 30 stages reads
- * millions of counts: each score is read once (`keptWith`).
+ * `paperTargets`, then of `steelTargets`.
  */
-export function hfTally(score: Maybe): Readonly<HfTally> {
-  return score instanceof Map ? readHfTally(score) : emptyHfTally();
-}
-
-const readHfTally = keptWith((score: JsonMap): Readonly<HfTally> => {
+export function hfTally(score: Maybe): HfTally {
   const tally = emptyHfTally();
+  if (!(score instanceof Map)) return tally;
   tally.time = readSeconds(score.get('totalTime'));
   for (const penalty of asList(score.get('penalties')) ?? []) {
     tally.penaltyTotal += readCount(member(penalty, 'value'));
   }
   processTargets(score.get('paperTargets'), tally);
   processTargets(score.get('steelTargets'), tally);
-  return Object.freeze(tally);
-});
+  return tally;
+}
 
 /** Adds tally `t` into `into`, in place. */
 export function addHfTally(into: HfTally, t: Readonly<HfTally>): HfTally {
@@ -222,26 +199,11 @@ export interface IdpaTally extends Record<PointsDownField, number> {
 }
 
 /**
- * The stage result of an IDPA score: `totalTime`, or `overall_score` where
- * `totalTime` is absent; undefined when neither is present.
- */
-export function idpaStageResult(score: Maybe): Maybe {
-  const totalTime = member(score, 'totalTime');
-  return isPresent(totalTime) ? totalTime : member(score, 'overall_score');
-}
-
-/**
  * The tally of one IDPA score: the stage result, `penaltyValue` and
  * `pointsDownValue` as seconds (0 when absent or unreadable), and the five
  * counts of `pointsDown` (none when it is not a map).
  */
-export function idpaTally(score: Maybe): Readonly<IdpaTally> {
-  return score instanceof Map ? readIdpaTally(score) : readIdpaTallyOf(undefined);
-}
-
-const readIdpaTally = keptWith((score: JsonMap) => readIdpaTallyOf(score));
-
-function readIdpaTallyOf(score: JsonMap | undefined): Readonly<IdpaTally> {
+export function idpaTally(score: Maybe): IdpaTally {
   const tally: IdpaTally = {
     time: readSeconds(idpaStageResult(score)),
     penaltySeconds: readSeconds(member(score, 'penaltyValue')),
@@ -253,7 +215,7 @@ function readIdpaTallyOf(score: JsonMap | undefined): Readonly<IdpaTally> {
     nt: 0,
   };
   addCounts(tally, member(score, 'pointsDown'), POINTS_DOWN_FIELDS);
-  return Object.freeze(tally);
+  return tally;
 }
 
 /**
@@ -283,11 +245,11 @@ export const KS_COUNTS = [
  * "Hits: 12 • Procedurals: 1 • Overtime Shots: 0": each value as sent (12.0
  * stays 12.0), "0" when absent.
  */
-export const ksDetailLine: (score: JsonMap) => string = keptWith((score: JsonMap) =>
-  detailLine(
+export function ksDetailLine(score: JsonMap): string {
+  return detailLine(
     KS_COUNTS.map(([key, label]) => {
       const v = score.get(key);
       return [label, isPresent(v) ? valueText(v) : '0'] as const;
     }),
-  ),
-);
+  );
+}

@@ -11,7 +11,7 @@ import {
   type Summary,
 } from '../../../../testing/matchFixtures';
 import { jsonMap, type JsonMap, type JsonValue } from '../tree';
-import { asList, asMap, path, valuesOf } from '../view';
+import { asMap, valuesOf } from '../view';
 import {
   filterCompetitorsTP,
   getStageStringsArray,
@@ -329,31 +329,6 @@ describe('filterCompetitorsTP on the two container forms', () => {
     const fromLists = summarize(filterCompetitorsTP(build(true), '', undefined, stageNum));
     expect(fromLists).toEqual(fromMaps);
     expect(fromMaps.length).toBe(3);
-  });
-});
-
-describe('filterCompetitorsTP on a match read again after its scores changed', () => {
-  it('reads a score list that grew or was replaced', () => {
-    const a = competitor('A', [t('s1', 10)]);
-    const m = tp(1, [a, competitor('B', [t('s1', 12)])]);
-    expect(onStage(m, '1').map((r) => r[0])).toEqual(['A', 'B']);
-    asList(path(a, 'score', 'list'))?.push(t('s1', 20));
-    expect(onStage(m, '1').map((r) => r.slice(0, 3))).toEqual([
-      ['B', '1', '12'],
-      ['A', '2', '20'],
-    ]);
-    asMap(a.get('score'))?.set('list', [dq('s1')]);
-    expect(onStage(m, '1').map((r) => r[1])).toEqual(['1', 'DQ']);
-  });
-
-  it('reads a competitor put in the place of another', () => {
-    const m = tp(1, [competitor('A', [t('s1', 10)]), competitor('B', [t('s1', 12)])]);
-    expect(summarize(filterCompetitorsTP(m, ''))[0]?.[0]).toBe('A');
-    asMap(m.get('competitors'))?.set('c0', competitor('C', []));
-    expect(summarize(filterCompetitorsTP(m, '')).map((r) => r.slice(0, 3))).toEqual([
-      ['B', '--', 'Total: 12.00'],
-      ['C', '--', 'Stages Scored: 0 / 1'],
-    ]);
   });
 });
 

@@ -2,64 +2,98 @@
  * Time Plus standings: every stage result is a time in seconds, lower is
  * better. Overall, the rows rank by the sum of their stage times once every
  * competitor has every stage; before that they are only ordered. On one
- * stage, they rank by that stage's time.
+ * stage, they rank by that stage's time, shown as sent.
  *
- * Challenge ranks the same way (`challenge.ts`); the two differ only in the
- * rules of `TimeStandingsRules`.
+ * What Time Plus states of its own: a leader below zero takes every place
+ * away (each row then shows "--" in brand blue). Challenge ranks by the same
+ * table without that rule (`challenge.ts`).
  */
-import { StatusColor } from '../colors';
 import { getScore, getStageIdByNum } from '../lookups';
 import { valueText } from '../numbers';
-import type { JsonList, JsonMap } from '../tree';
+import { readNumber, readTotalTime } from '../scores';
+import type { JsonList } from '../tree';
 import { asList, isMap, isPresent, member, type Maybe } from '../view';
-import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
+import { NO_SCORE } from '../words';
 import {
-  compareIncomplete,
-  compareTimeKeys,
-  createPlacer,
-  markRow,
-  markIncompleteRows,
-  overallResultText,
-  percentageText,
-  prepareStandings,
-  StageKind,
-  timeKey,
-  type StageKindCode,
-  type OverallFormat,
-  type OverallResult,
-  type StageTally,
-  type TimeKey,
-  UNREADABLE_TIME,
-} from './common';
-import {
-  competitorTables,
-  isCompleteMatch,
-  rowTables,
-  stageTable,
-  sentText,
-  tallyTable,
-  type StageTable,
-} from './stageTable';
+  byResultText,
+  byStageKind,
+  byTimeText,
+  incompleteOrder,
+  standingsOf,
+  unplacedIncomplete,
+  type StandingsRule,
+} from './pipeline';
+import { Outcome } from './places';
 
-/** What sets one time-based standings apart from another. */
-export interface TimeStandingsRules {
-  /**
-   * Whether a leader below zero takes every place away: each row then shows
-   * "--" for place and percentage, in brand blue (Time Plus).
-   */
-  readonly negativeLeaderRule: boolean;
-  /** Keys cleared with the display keys at the reset (Challenge: `strings`). */
-  readonly extraKeys: readonly string[];
-  /**
-   * Writes a type's own keys into each row after the reset; `stageScore` is
-   * the row's score on the chosen stage, undefined in the overall view.
-   */
-  readonly annotate?: (row: JsonMap, stageScore: JsonMap | undefined) => void;
-}
+/**
+ * The rule table of the time-based types.
+ *
+ * Overall, complete match: rows by total time (`_compareTimes`), then "DNF",
+ * then "DQ"; the sum is placed as its two-decimal text reads, so 20.004 and
+ * 20.001 tie.
+ *
+ * | `totalTime`        | rank     | colour     | percentage     |
+ * |--------------------|----------|------------|----------------|
+ * | "DQ"               | "DQ"     | red        | "--"           |
+ * | "DNF"              | "DNF"    | dark grey  | "--"           |
+ * | "No Score"         | "--"     | light grey | "--"           |
+ * | a sum t            | place    | brand blue | leader ÷ t     |
+ *
+ * Overall, incomplete match: no places; rows without a DQ first, more
+ * stages first, then the smaller sum.
+ *
+ * | row                        | rank | colour     |
+ * |----------------------------|------|------------|
+ * | a DQ                       | "DQ" | red        |
+ * | every stage counted        | "--" | brand blue |
+ * | a stage missing            | "--" | light grey |
+ *
+ * One stage: times ascending, then the rows without a time, then "DNF",
+ * then "DQ". A `totalTime` that cannot be read ("abc", "NaN") is shown as
+ * not scored: the sort already places it with the unscored rows.
+ *
+ * | row's stage score           | rank  | colour     | percentage | `totalTime`        |
+ * |-----------------------------|-------|------------|------------|--------------------|
+ * | `dq` true                   | "DQ"  | red        | "--"       | "DQ"               |
+ * | `dnf` true                  | "DNF" | dark grey  | "--"       | "DNF"              |
+ * | time t                      | place | brand blue | leader ÷ t | the time as sent   |
+ * | none, no readable time      | "--"  | light grey | "--"       | "No Score"         |
+ */
+export const TIME_RULE: StandingsRule = {
+  read: readTotalTime,
+  direction: 'ascending',
+  format: { decimals: 2, totalPrefix: 'Total: ' },
+  overall: (row) =>
+    row.complete
+      ? byResultText(row.result.text, readNumber(row.result.text) ?? 0)
+      : unplacedIncomplete(row, Outcome.dq),
+  overallOrder: (complete) => (complete ? byTimeText : incompleteTimes),
+  stage: (row) =>
+    byStageKind(row, (score, time) => ({
+      outcome: Outcome.placed,
+      text: valueText(score.get('totalTime')),
+      value: time,
+    })),
+  stageOrder: byTimeText,
+  stageWorkingKeys: true,
+};
 
-const TIME_PLUS_RULES: TimeStandingsRules = { negativeLeaderRule: true, extraKeys: [] };
+const incompleteTimes = incompleteOrder('ascending');
 
-const TOTAL_FORMAT: OverallFormat = { decimals: 2, totalPrefix: 'Total: ' };
+/**
+ * Time Plus adds one rule: with a leader below 0, every row takes no place
+ * and shows "--" in brand blue, its result text unchanged; on a stage, a
+ * row without a score keeps "No Score" in light grey, and every other shows
+ * its `totalTime` as sent ("No Score" when absent), DQ and DNF rows too.
+ */
+const TIME_PLUS_RULE: StandingsRule = {
+  ...TIME_RULE,
+  negativeLeader: (entry, staged) => {
+    if (!staged) return entry.text;
+    const raw = entry.score?.get('totalTime');
+    return entry.score === undefined ? undefined : isPresent(raw) ? valueText(raw) : NO_SCORE;
+  },
+};
 
 /**
  * The Time Plus rows of a match: the competitors that pass the division
@@ -69,194 +103,7 @@ const TOTAL_FORMAT: OverallFormat = { decimals: 2, totalPrefix: 'Total: ' };
  * `division` undefined, empty or "All" shows every division; `stageNum`
  * undefined, or one that names no stage, gives the overall view.
  */
-export function filterCompetitorsTP(
-  match: Maybe,
-  search: string,
-  division?: string | null,
-  stageNum?: string | null,
-): JsonMap[] {
-  return timeStandings(match, search, division, stageNum, TIME_PLUS_RULES);
-}
-
-/** The time-based standings, shared by Time Plus and Challenge. */
-export function timeStandings(
-  match: Maybe,
-  search: string,
-  division: string | null | undefined,
-  stageNum: string | null | undefined,
-  rules: TimeStandingsRules,
-): JsonMap[] {
-  const { query, rows } = prepareStandings(match, search, division, stageNum, rules.extraKeys);
-  const ids = query.stageIds;
-  if (query.stageId !== undefined) return stageStandings(match, rows, ids, query.stageId, rules);
-
-  if (rules.annotate !== undefined) for (const row of rows) rules.annotate(row, undefined);
-  const all = competitorTables(match, ids, 'totalTime');
-  const allScored = isCompleteMatch(match, ids, all);
-  const stageCount = ids.length;
-  const tables = rowTables(match, rows, ids, 'totalTime', all);
-  const entries = rows.map((row, r): OverallEntry => {
-    const table = tables[r] ?? stageTable(row, ids, 'totalTime');
-    const tally = tallyTable(table);
-    const result = overallResultText(tally, allScored, stageCount, TOTAL_FORMAT);
-    row.set('totalTime', result.text);
-    return { row, tally, result, key: timeKey(result.text) };
-  });
-  // The reset left no working key on the rows, and this view writes none.
-  return allScored ? rankComplete(entries, rules) : rankIncomplete(entries, stageCount);
-}
-
-// ---------------------------------------------------------------------------
-// Overall view
-
-interface OverallEntry {
-  readonly row: JsonMap;
-  readonly tally: StageTally;
-  readonly result: OverallResult;
-  readonly key: TimeKey;
-}
-
-/**
- * Complete match: rows by total time, then "DNF", then "DQ".
- *
- * | `totalTime`        | rank     | colour     | percentage     |
- * |--------------------|----------|------------|----------------|
- * | (leader below 0)   | "--"     | brand blue | "--"           |
- * | "DQ"               | "DQ"     | red        | "--"           |
- * | "DNF"              | "DNF"    | dark grey  | "--"           |
- * | "No Score"         | "--"     | light grey | "--"           |
- * | a sum t            | place    | brand blue | leader ÷ t     |
- *
- * The sum is read back from its two-decimal text, so 20.004 and 20.001 tie.
- */
-function rankComplete(entries: OverallEntry[], rules: TimeStandingsRules): JsonMap[] {
-  entries.sort((a, b) => compareTimeKeys(a.key, b.key));
-  const leaderEntry = entries.find((e) => e.key.group === 0 && e.result.text !== NO_SCORE);
-  const leader = leaderEntry?.key.value;
-  const negative = rules.negativeLeaderRule && leader !== undefined && leader < 0;
-  const place = createPlacer('ascending');
-  return entries.map(({ row, result, key }) => {
-    if (negative) markRow(row, NO_PLACE, StatusColor.brandBlue, NO_PLACE);
-    else if (result.text === DQ) markRow(row, DQ, StatusColor.red, NO_PLACE);
-    else if (result.text === DNF) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE);
-    else if (result.text === NO_SCORE) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE);
-    else {
-      const t = key.value;
-      markRow(row, String(place(t)), StatusColor.brandBlue, percentageText(leader, t, 'ascending'));
-    }
-    return row;
-  });
-}
-
-/**
- * Incomplete match: no places. Rows without a DQ first, more stages first,
- * then the smaller sum.
- *
- * | row                        | rank | colour     |
- * |----------------------------|------|------------|
- * | a DQ                       | "DQ" | red        |
- * | every stage counted        | "--" | brand blue |
- * | a stage missing            | "--" | light grey |
- */
-function rankIncomplete(entries: OverallEntry[], stageCount: number): JsonMap[] {
-  const order = compareIncomplete('ascending');
-  const keyed = entries.map((e) => ({
-    row: e.row,
-    forceDQ: e.result.forceDQ,
-    counted: e.tally.counted,
-    sum: e.tally.sum,
-  }));
-  keyed.sort(order);
-  markIncompleteRows(keyed, stageCount);
-  return keyed.map(({ row }) => row);
-}
-
-// ---------------------------------------------------------------------------
-// Per-stage view
-
-interface StageEntry {
-  readonly row: JsonMap;
-  /** The row's last score on the stage, if any. */
-  readonly score: JsonMap | undefined;
-  readonly kind: StageKindCode;
-  /** The readable `totalTime`; undefined for any other kind. */
-  readonly time: number | undefined;
-  readonly key: TimeKey;
-  readonly table: StageTable;
-}
-
-const DNF_KEY: TimeKey = { group: 1, value: 0 };
-const DQ_KEY: TimeKey = { group: 2, value: 0 };
-
-function stageEntry(row: JsonMap, table: StageTable, i: number): StageEntry {
-  const score = table.scores[i];
-  const kind = table.kinds[i] ?? StageKind.none;
-  const time = kind === StageKind.value ? table.values[i] : undefined;
-  const key: TimeKey =
-    kind === StageKind.dq
-      ? DQ_KEY
-      : kind === StageKind.dnf
-        ? DNF_KEY
-        : { group: 0, value: time ?? UNREADABLE_TIME };
-  return { row, score, kind, time, key, table };
-}
-
-/**
- * One stage: times ascending, then the rows without a time, then "DNF", then
- * "DQ". The leader is the first row with a readable time.
- *
- * | row's stage score           | rank  | colour     | percentage | `totalTime`        |
- * |-----------------------------|-------|------------|------------|--------------------|
- * | none, or no keys            | "--"  | light grey | "--"       | "No Score"         |
- * | (leader below 0, rule on)   | "--"  | brand blue | "--"       | `totalTime` as sent, or "No Score" when absent |
- * | `dq` true                   | "DQ"  | red        | "--"       | "DQ"               |
- * | `dnf` true                  | "DNF" | dark grey  | "--"       | "DNF"              |
- * | no readable `totalTime`     | "--"  | light grey | "--"       | "No Score"         |
- * | time t                      | place | brand blue | leader ÷ t | the time as sent   |
- *
- * A `totalTime` that cannot be read ("abc", "NaN") is shown as not scored:
- * the sort already places it with the unscored rows.
- */
-function stageStandings(
-  match: Maybe,
-  rows: readonly JsonMap[],
-  ids: readonly string[],
-  stageId: string,
-  rules: TimeStandingsRules,
-): JsonMap[] {
-  // The stage's column in each row's table (a found stage id is one of the match's).
-  const column = ids.indexOf(stageId);
-  const tableIds = column < 0 ? [stageId] : ids;
-  const i = Math.max(column, 0);
-  const tables = rowTables(match, rows, tableIds, 'totalTime');
-  const entries = rows.map((row, r) => {
-    const table = tables[r] ?? stageTable(row, tableIds, 'totalTime');
-    const entry = stageEntry(row, table, i);
-    rules.annotate?.(row, entry.score);
-    return entry;
-  });
-  entries.sort((a, b) => compareTimeKeys(a.key, b.key));
-  const leader = entries.find((e) => e.time !== undefined)?.time;
-  const negative = rules.negativeLeaderRule && leader !== undefined && leader < 0;
-  const place = createPlacer('ascending');
-  return entries.map(({ row, score, kind, time, table }) => {
-    if (kind === StageKind.none) markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
-    else if (negative) {
-      const raw = score?.get('totalTime');
-      const shown = isPresent(raw) ? valueText(raw) : NO_SCORE;
-      markRow(row, NO_PLACE, StatusColor.brandBlue, NO_PLACE, shown);
-    } else if (kind === StageKind.dq) markRow(row, DQ, StatusColor.red, NO_PLACE, DQ);
-    else if (kind === StageKind.dnf) markRow(row, DNF, StatusColor.darkGrey, NO_PLACE, DNF);
-    else if (time === undefined) {
-      markRow(row, NO_PLACE, StatusColor.lightGrey, NO_PLACE, NO_SCORE);
-    } else {
-      const rank = String(place(time));
-      const percentage = percentageText(leader, time, 'ascending');
-      markRow(row, rank, StatusColor.brandBlue, percentage, sentText(table, i));
-    }
-    return row;
-  });
-}
+export const filterCompetitorsTP = standingsOf(TIME_PLUS_RULE);
 
 // ---------------------------------------------------------------------------
 // String times of one stage

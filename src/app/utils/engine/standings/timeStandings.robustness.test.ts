@@ -10,13 +10,13 @@ import { match } from '../../../../testing/matchFixtures';
 import { computeStageSheetC } from '../sheets/challengeSheet';
 import type { StageSheet } from '../sheets/stageSheet';
 import { computeStageSheetTP } from '../sheets/timePlusSheet';
-import { allCompetitorsHaveScoresForAllStages, stageIdsOf } from '../lookups';
+import { _getActualScores, stageIdsOf } from '../lookups';
+import { allCompetitorsHaveScoresForAllStages } from '../matchIndex';
 import { JsonDouble, jsonMap, type JsonMap, type JsonValue } from '../tree';
 import { asText, isMap, member, valuesOf, type Maybe } from '../view';
-import { WORKING_KEYS } from './common';
+import { WORKING_KEYS } from './filter';
 import { filterCompetitorsC, getStageStringSpansC, getStageStringsArrayC } from './challenge';
 import { getCompetitorRankAndPercentage } from './stageRank';
-import { isCompleteMatch } from './stageTable';
 import {
   filterCompetitorsTP,
   getStageStringsArray,
@@ -191,10 +191,34 @@ describe('Time Plus and Challenge functions on any document', () => {
     );
   });
 
-  it('agree with the shared complete-match test', () => {
+  it('agree with the complete-match test walked step by step over the scores', () => {
+    // The rule read straight from the document, as its steps state it.
+    const walked = (m: Maybe): boolean => {
+      if (!isMap(m)) return false;
+      const competitors = valuesOf(m.get('competitors'));
+      if (competitors === undefined) return true;
+      const ids = stageIdsOf(m);
+      if (ids.length === 0) return true;
+      return competitors.filter(isMap).every((c) => {
+        const scores = _getActualScores(c) ?? [];
+        if (scores.length === 0) return false;
+        const byId = new Map<string, JsonMap>();
+        for (const s of scores) {
+          const id = member(s, 'stageid');
+          if (isMap(s) && typeof id === 'string') byId.set(id, s);
+        }
+        return ids.every((id) => {
+          const s = byId.get(id);
+          const time = s?.get('totalTime');
+          return (
+            s?.get('dq') === true || s?.get('dnf') === true || (time !== undefined && time !== null)
+          );
+        });
+      });
+    };
     fc.assert(
       fc.property(documents, (m) => {
-        expect(isCompleteMatch(m, stageIdsOf(m))).toBe(allCompetitorsHaveScoresForAllStages(m));
+        expect(allCompetitorsHaveScoresForAllStages(m)).toBe(walked(m));
       }),
       { numRuns: 500 },
     );

@@ -1,0 +1,94 @@
+/**
+ * Reading one stage score: what a competitor has on a stage (nothing, a DQ,
+ * a DNF, a value, or a value that cannot be read) and the value itself.
+ *
+ * Every value the service sent is read with `readNumber`, which accepts only
+ * finite numbers: the texts "NaN" and "Infinity" (and a JSON number too large
+ * to hold) are unreadable, so no sum, place or percentage is ever built from
+ * them.
+ */
+import { parseNumber } from './numbers';
+import type { JsonMap } from './tree';
+import { asNumber, isPresent, isTrue, type Maybe } from './view';
+
+/**
+ * A value of the document as a finite number: its text through
+ * `parseNumber`. Absent, unparseable, "NaN" and "±Infinity" give undefined.
+ */
+export function readNumber(v: Maybe): number | undefined {
+  // A JSON number is its own value (its text reads back to it); anything but
+  // a text or a number has a text that never reads as one.
+  const n = typeof v === 'string' ? parseNumber(v) : asNumber(v);
+  return n !== undefined && Number.isFinite(n) ? n : undefined;
+}
+
+/** A score map that exists and has at least one key. */
+export function isNonEmptyScore(s: Maybe): s is JsonMap {
+  return s instanceof Map && s.size > 0;
+}
+
+/**
+ * Where a scoring type finds the ranked value of a stage score. A reader is
+ * told apart by its identity (the index keeps what it read by reader), so
+ * each is a constant.
+ */
+export type ValueReader = (score: JsonMap) => Maybe;
+
+/** Time Plus, Challenge, and the complete-match test of every type. */
+export const readTotalTime: ValueReader = (score) => score.get('totalTime');
+
+/** IDPA: `totalTime`, or `overall_score` where `totalTime` is absent. */
+export const readIdpaResult: ValueReader = (score) => {
+  const totalTime = score.get('totalTime');
+  return isPresent(totalTime) ? totalTime : score.get('overall_score');
+};
+
+/** `readIdpaResult` of anything: undefined for what is not a score. */
+export function idpaStageResult(score: Maybe): Maybe {
+  return score instanceof Map ? readIdpaResult(score) : undefined;
+}
+
+/** What a competitor has on one stage. */
+export const StageKind = {
+  /** No score, or a score map without keys. */
+  none: 0,
+  dq: 1,
+  /** `dnf` true and `dq` not. */
+  dnf: 2,
+  /** A readable value. */
+  value: 3,
+  /** The value is present but cannot be read ("abc", "NaN"). */
+  unreadable: 4,
+  /** A score without the value. */
+  absent: 5,
+} as const;
+
+export type StageKindCode = (typeof StageKind)[keyof typeof StageKind];
+
+/**
+ * What a stage score holds, reading its value through `read`; `value` is 0
+ * unless the kind is `value`.
+ *
+ * | score                          | kind        |
+ * |--------------------------------|-------------|
+ * | none, or {}                    | none        |
+ * | `dq` true                      | dq          |
+ * | else `dnf` true                | dnf         |
+ * | else value 12.5 or "12.5"      | value 12.5  |
+ * | else value "abc", "NaN"        | unreadable  |
+ * | else no value                  | absent      |
+ */
+export function stageKindOf(
+  score: JsonMap | undefined,
+  read: ValueReader,
+): { readonly kind: StageKindCode; readonly value: number } {
+  if (score === undefined || score.size === 0) return { kind: StageKind.none, value: 0 };
+  if (isTrue(score.get('dq'))) return { kind: StageKind.dq, value: 0 };
+  if (isTrue(score.get('dnf'))) return { kind: StageKind.dnf, value: 0 };
+  const raw = read(score);
+  if (!isPresent(raw)) return { kind: StageKind.absent, value: 0 };
+  const value = readNumber(raw);
+  return value === undefined
+    ? { kind: StageKind.unreadable, value: 0 }
+    : { kind: StageKind.value, value };
+}

@@ -1,0 +1,154 @@
+/**
+ * The first steps of every standings call, whatever its scoring type: the
+ * inputs normalised, the competitors that pass the division filter and the
+ * name search, and the reset of what an earlier call wrote into a row.
+ *
+ * Rows are the document's own competitor maps, annotated in place; a row
+ * that a filter drops keeps whatever an earlier call wrote into it.
+ */
+import { getStageIdByNum } from '../lookups';
+import type { MatchIndex } from '../matchIndex';
+import type { JsonMap } from '../tree';
+import type { Maybe } from '../view';
+
+/** The inputs of a standings call after normalisation. */
+export interface StandingsQuery {
+  /** The search trimmed and lower-cased; the empty text means no name search. */
+  readonly search: string;
+  /** The search trimmed with its case kept, matched against `memberid`. */
+  readonly memberSearch: string;
+  /** The division key (trimmed, lower-cased), or undefined for every division. */
+  readonly divisionKey: string | undefined;
+  /** The chosen stage's id; undefined means the overall view. */
+  readonly stageId: string | undefined;
+}
+
+/**
+ * | argument                      | becomes                              |
+ * |-------------------------------|--------------------------------------|
+ * | search "  SMI "               | search "smi", memberSearch "SMI"     |
+ * | division undefined, "", "  "  | divisionKey undefined (every division) |
+ * | division "All", " all "       | divisionKey undefined                |
+ * | division " Open "             | divisionKey "open"                   |
+ * | stageNum naming a stage       | stageId = that stage's id            |
+ * | stageNum undefined or unknown | stageId undefined (overall view)     |
+ */
+export function normaliseQuery(
+  match: Maybe,
+  search: string,
+  division: string | null | undefined,
+  stageNum: string | null | undefined,
+): StandingsQuery {
+  const memberSearch = typeof search === 'string' ? search.trim() : '';
+  const divisionTrimmed = typeof division === 'string' ? division.trim() : '';
+  const divisionLower = divisionTrimmed.toLowerCase();
+  return {
+    search: memberSearch.toLowerCase(),
+    memberSearch,
+    divisionKey: divisionTrimmed === '' || divisionLower === 'all' ? undefined : divisionLower,
+    stageId: getStageIdByNum(match, typeof stageNum === 'string' ? stageNum : ''),
+  };
+}
+
+/** Whether the query keeps every competitor. */
+export function keepsEveryRow(query: StandingsQuery): boolean {
+  return query.divisionKey === undefined && query.search === '';
+}
+
+/**
+ * Whether competitor `at` of the index passes the division filter and the
+ * name search.
+ *
+ * | test     | passes when                                                  |
+ * |----------|--------------------------------------------------------------|
+ * | division | `division` lower-cased (not trimmed) equals the key          |
+ * | name     | first, last or "first last" (lower-cased) contains the search, |
+ * |          | or `memberid` (case kept) contains the search (case kept)    |
+ *
+ * So "smi" finds Smith, "john sm" finds John Smith, "A12" finds A12 but not a12.
+ */
+export function passesFilters(index: MatchIndex, at: number, query: StandingsQuery): boolean {
+  const keys = index.searchKeys[at];
+  if (keys === undefined) return false;
+  if (query.divisionKey !== undefined && keys.division !== query.divisionKey) return false;
+  const q = query.search;
+  if (q === '') return true;
+  return (
+    keys.first.includes(q) ||
+    keys.last.includes(q) ||
+    keys.full.includes(q) ||
+    keys.memberId.includes(query.memberSearch)
+  );
+}
+
+/** The display keys every standings call writes. */
+const DISPLAY_KEYS = ['rank', 'color', 'percentage', 'totalTime', 'desc'] as const;
+
+/**
+ * Working keys of the ranking steps as the service's documentation names
+ * them. The engine keeps its sums beside the rows and never writes these,
+ * but removes them from every row it returns, so a stale one never shows.
+ */
+export const WORKING_KEYS = ['numericTime', 'stagesScoredCount', 'forceDQ', 'forceDNF'] as const;
+
+/** `division`, two spaces, "•", two spaces, `class`: "Open  •  A". */
+export function descText(row: JsonMap): string {
+  const division = row.get('division');
+  const cls = row.get('class');
+  return `${typeof division === 'string' ? division : ''}  •  ${typeof cls === 'string' ? cls : ''}`;
+}
+
+/**
+ * The keys a standings call writes into every row it returns, in the order
+ * it writes them: `desc`, the working keys a view leaves (`working`), the
+ * type's own keys (`strings`), `totalTime`, `details` when the type has a
+ * detail line, `rank`, `color`, `percentage`.
+ */
+export function rowLayout(
+  working: readonly string[],
+  ownKeys: readonly string[],
+  details: boolean,
+): readonly string[] {
+  return [
+    'desc',
+    ...working,
+    ...ownKeys,
+    'totalTime',
+    ...(details ? ['details'] : []),
+    'rank',
+    'color',
+    'percentage',
+  ];
+}
+
+/**
+ * Clears what an earlier call left on a row and writes its `desc`: removes
+ * the display keys, the type's own keys and the working keys. A row that
+ * already ends with exactly `layout`, in order, and holds no other key the
+ * reset removes, keeps its keys where they are, to be overwritten in place:
+ * removing and writing them again would give the same map, at the price of
+ * a dozen map operations per row on every call.
+ */
+export function resetRow(row: JsonMap, layout: readonly string[]): void {
+  if (!isLaidOut(row, layout)) {
+    for (const key of DISPLAY_KEYS) row.delete(key);
+    for (const key of layout) row.delete(key);
+    for (const key of WORKING_KEYS) row.delete(key);
+  }
+  row.set('desc', descText(row));
+}
+
+/** Whether the row's last keys are `layout` in order and it holds no working key outside it. */
+function isLaidOut(row: JsonMap, layout: readonly string[]): boolean {
+  const first = row.size - layout.length;
+  if (first < 0) return false;
+  for (const key of WORKING_KEYS) if (row.has(key) && !layout.includes(key)) return false;
+  // Keys are unique: with the last ones equal to the layout, no layout key
+  // (and so no display key, all of which it holds) stands before them.
+  let i = 0;
+  for (const key of row.keys()) {
+    if (i >= first && key !== layout[i - first]) return false;
+    i++;
+  }
+  return true;
+}
