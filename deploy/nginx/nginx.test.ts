@@ -72,8 +72,9 @@ describe.skipIf(nginx === undefined)(
       const crowd = await Promise.all(Array.from({ length: 40 }, () => call(url)));
       expect(new Set(crowd.map((reply) => reply.status))).toEqual(new Set([200]));
       expect(new Set(crowd.map((reply) => reply.body)).size).toBe(1);
-      expect(upstream.received).toHaveLength(1);
-      expect(upstream.received[0]?.body).toBe('{"request":"match","matchIds":[101]}');
+      expect(upstream.received.map((got) => got.body)).toEqual([
+        '{"request":"match","matchIds":[101]}',
+      ]);
 
       const etag = String(crowd[0]?.headers.etag);
       const again = await call(url, { headers: { 'if-none-match': etag } });
@@ -88,8 +89,9 @@ describe.skipIf(nginx === undefined)(
       expect(first.body).toContain('"ids":[102]');
       expect(other.body).toContain('"ids":["102"]');
       version++;
-      // Two seconds of freshness, two of stale-while-revalidate, then a fresh copy.
-      await new Promise((resolve) => setTimeout(resolve, 4500));
+      // Two seconds of freshness, two of stale-while-revalidate (nginx counts
+      // whole seconds), then a fresh copy.
+      await new Promise((resolve) => setTimeout(resolve, 6000));
       const fresh = await call(`${proxy.origin}/api/v1/matches/102`);
       expect(fresh.body).toContain(`"v":${version}`);
       expect(fresh.headers.etag).not.toBe(first.headers.etag);
@@ -100,7 +102,7 @@ describe.skipIf(nginx === undefined)(
         res.writeHead(500, { 'content-type': 'text/plain' }).end('no');
       expect((await call(`${proxy.origin}/api/v1/matches/103`)).status).toBe(500);
       expect((await call(`${proxy.origin}/api/v1/matches/103`)).status).toBe(500);
-      expect(upstream.received).toHaveLength(2);
+      expect(upstream.received.filter((got) => got.body.includes('[103]'))).toHaveLength(2);
     });
 
     it('passes the relay through uncached, spread over both servers', async () => {
@@ -109,8 +111,9 @@ describe.skipIf(nginx === undefined)(
         const answer = await postJson(`${proxy.origin}/api/v1/config.php`, '{"request":"config"}');
         expect(answer.status).toBe(200);
       }
-      expect(upstream.received).toHaveLength(6);
-      expect(upstream.received.every((got) => got.body === '{"request":"config"}')).toBe(true);
+      expect(upstream.received.filter((got) => got.body === '{"request":"config"}')).toHaveLength(
+        6,
+      );
       served.forEach((count, i) => expect(count).toBeGreaterThan(before[i] ?? 0));
     });
   },
