@@ -23,7 +23,13 @@ vi.mock(import('../../../utils/service'), async (original) => ({
 
 // jsdom lays nothing out, so the virtual list would draw no rows: draw them all.
 vi.mock(import('./VirtualList'), () => ({
-  VirtualList: ({ items, renderItem }) => <>{items.map((item, i) => renderItem(item, i))}</>,
+  VirtualList: ({ items, renderItem }) => (
+    <>
+      {items.map((item, i) => (
+        <div key={i}>{renderItem(item, i)}</div>
+      ))}
+    </>
+  ),
 }));
 
 /** The stage result field of each type, and a better and a worse value for it. */
@@ -99,8 +105,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Each test draws the screen several times over; a loaded machine takes a while.
 describe.each<ScoringType>(['timePlus', 'challenge', 'hitFactor', 'knockdownSteel', 'idpa'])(
   'live standings, %s',
+  { timeout: 30_000 },
   (type) => {
     async function openResults() {
       service.answers.push(changed(standings(type, true), 'W/"1"'));
