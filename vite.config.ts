@@ -17,6 +17,19 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [
+          {
+            test: /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.js$/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
+  },
   server: { port: 5173 },
 });

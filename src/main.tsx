@@ -15,6 +15,8 @@ import { MyHttpOverrides } from './app/constants/httpOverrides';
 import { AppProviderScope } from './app/provider/AppProvider';
 import { isOnboardingComplete } from './app/storage/storage';
 import { installHttpOverrides } from './app/utils/service';
+import { preloadScreens } from './app/primary/match/shared/families';
+import { kPrimaryWaitMs } from './app/primary/matchSearch';
 import { MyApp } from './MyApp';
 import { startUp } from './startup';
 
@@ -40,5 +42,7 @@ void startUp({
         <MyApp />
       </AppProviderScope>,
     );
+    // The match screens, once the home form is up and has had its bytes.
+    setTimeout(preloadScreens, kPrimaryWaitMs);
   },
 });

@@ -1,4 +1,4 @@
 import { forType } from '../shared/forType';
-import { MatchResults } from '../shared/MatchResults';
+import { MatchResults } from '../shared/families';
 
 export const HFHome = forType(MatchResults, 'hitFactor', 'HFHome');

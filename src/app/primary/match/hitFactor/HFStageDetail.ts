@@ -1,4 +1,4 @@
 import { forType } from '../shared/forType';
-import { StageDetail } from '../shared/StageDetail';
+import { StageDetail } from '../shared/families';
 
 export const HFStageDetail = forType(StageDetail, 'hitFactor', 'HFStageDetail');

@@ -1,4 +1,4 @@
 import { forType } from '../shared/forType';
-import { CompetitorResults } from '../shared/CompetitorResults';
+import { CompetitorResults } from '../shared/families';
 
 export const IDPACompetitor = forType(CompetitorResults, 'idpa', 'IDPACompetitor');

@@ -1,4 +1,4 @@
 import { forType } from '../shared/forType';
-import { CompetitorSearch } from '../shared/CompetitorSearch';
+import { CompetitorSearch } from '../shared/families';
 
 export const SearchIDPA = forType(CompetitorSearch, 'idpa', 'SearchIDPA');

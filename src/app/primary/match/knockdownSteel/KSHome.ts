@@ -1,4 +1,4 @@
 import { forType } from '../shared/forType';
-import { MatchResults } from '../shared/MatchResults';
+import { MatchResults } from '../shared/families';
 
 export const KSHome = forType(MatchResults, 'knockdownSteel', 'KSHome');

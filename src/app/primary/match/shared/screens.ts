@@ -1,0 +1,5 @@
+/** The four screen families in one chunk, loaded on first use (see `families.ts`). */
+export { CompetitorResults } from './CompetitorResults';
+export { CompetitorSearch } from './CompetitorSearch';
+export { MatchResults } from './MatchResults';
+export { StageDetail } from './StageDetail';
