@@ -5,6 +5,7 @@
  */
 export { initConfig, initMatchDetails, initMatchList } from './requests';
 export { fetchMatchDetails, type MatchFetch } from './matchFetch';
+export { fetchAndKeepMatch, keptMatchCopy, type KeptMatchCopy } from './matchLoad';
 export { parseClubs, parseMatchDetails, parseMatchList } from './parse';
 export { createBrowserTransport } from './browserTransport';
 export { installHttpOverrides } from './transport';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { jsonDouble, jsonMap } from '../engine';
 import { createBrowserTransport } from './browserTransport';
 import { fetchMatchDetails } from './matchFetch';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
@@ -23,16 +24,24 @@ beforeEach(() => {
 });
 
 describe('fetchMatchDetails', () => {
-  it('GETs the match address with no body, and hands back the text and its validator', async () => {
+  it('GETs the match address with no body, and hands back the match, its text and validator', async () => {
+    const body = '{"data":{"matches":[{"b":1,"2":12.0}]}}';
     server.handle((_, response) => {
       response.writeHead(200, { 'content-type': 'application/json', etag: 'W/"a"' });
-      response.end('{"data":{"matches":[]}}');
+      response.end(body);
     });
-    expect(await fetchMatchDetails('m 1')).toEqual({
+    const answer = await fetchMatchDetails('m 1');
+    expect(answer).toEqual({
       kind: 'changed',
-      text: '{"data":{"matches":[]}}',
+      match: jsonMap([
+        ['b', 1],
+        ['2', jsonDouble(12)],
+      ]),
+      text: body,
       etag: 'W/"a"',
     });
+    // In reply order, not the platform's integer keys first.
+    expect(answer.kind === 'changed' && [...answer.match.keys()]).toEqual(['b', '2']);
     const [request] = server.received;
     expect(request?.line).toBe('GET /api/v1/matches/%22m%201%22 HTTP/1.1');
     expect(request?.body).toBe('');
@@ -55,6 +64,11 @@ describe('fetchMatchDetails', () => {
       { status: 200, contentType: 'application/json', body: '{' },
       undefined,
     ],
+    [
+      'a reply without a match',
+      { status: 200, contentType: 'application/json', body: '{"data":{"matches":[]}}' },
+      undefined,
+    ],
   ])('fails on %s', async (_name, canned, etag) => {
     server.reply(canned);
     expect(await fetchMatchDetails('m', etag)).toEqual({ kind: 'failed' });
@@ -62,10 +76,12 @@ describe('fetchMatchDetails', () => {
 
   it("makes the service's own match request over any other transport", async () => {
     useAppServer(false);
-    server.reply({ status: 200, contentType: 'application/json', body: '{"data":{}}' });
+    const body = '{"data":{"matches":[{"x":1}]}}';
+    server.reply({ status: 200, contentType: 'application/json', body });
     expect(await fetchMatchDetails(7, 'W/"a"')).toEqual({
       kind: 'changed',
-      text: '{"data":{}}',
+      match: jsonMap([['x', 1]]),
+      text: body,
       etag: undefined,
     });
     expect(server.received[0]?.line).toBe('POST /api/v1/competitor.php HTTP/1.1');

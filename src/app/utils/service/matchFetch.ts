@@ -10,13 +10,14 @@
 import { kOptions } from '../../constants/http';
 import type { JsonValue } from '../engine';
 import { matchAddress } from './matchAddress';
-import { replyText } from './reply';
-import { initMatchDetails } from './requests';
+import { matchOfReply } from './parse';
+import { replyValue } from './reply';
+import { requestMatch, type FetchedMatch } from './requests';
 import { currentHttpOverrides } from './transport';
 
 export type MatchFetch =
-  /** The reply text as `initMatchDetails` gives it, and its validator when it has one. */
-  | { readonly kind: 'changed'; readonly text: string; readonly etag: string | undefined }
+  /** The match, decoded once from the reply (`text`), and its validator when it has one. */
+  | (FetchedMatch & { readonly kind: 'changed'; readonly etag: string | undefined })
   /** The match is still the one of `etag`. */
   | { readonly kind: 'unchanged' }
   | { readonly kind: 'failed' };
@@ -26,8 +27,8 @@ const kFailed: MatchFetch = { kind: 'failed' };
 export async function fetchMatchDetails(matchId: JsonValue, etag?: string): Promise<MatchFetch> {
   const { baseUrl, transport, appServer } = currentHttpOverrides();
   if (appServer !== true) {
-    const text = await initMatchDetails(matchId);
-    return text === '' ? kFailed : { kind: 'changed', text, etag: undefined };
+    const fetched = await requestMatch(matchId);
+    return fetched === undefined ? kFailed : { kind: 'changed', ...fetched, etag: undefined };
   }
   try {
     const reply = await transport({
@@ -38,8 +39,10 @@ export async function fetchMatchDetails(matchId: JsonValue, etag?: string): Prom
     });
     if (!kOptions.validateStatus(reply.status)) return kFailed;
     if (reply.status === 304 && etag !== undefined) return { kind: 'unchanged' };
-    const text = replyText(reply);
-    return text === '' ? kFailed : { kind: 'changed', text, etag: reply.etag };
+    const match = matchOfReply(replyValue(reply));
+    return match === undefined
+      ? kFailed
+      : { kind: 'changed', match, text: reply.body, etag: reply.etag };
   } catch {
     return kFailed;
   }

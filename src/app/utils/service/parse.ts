@@ -128,11 +128,21 @@ export function parseMatchList(text: string): MatchSummary[] {
  * the wrong kind (the match itself must be an object). Never rejects.
  */
 export async function parseMatchDetails(text: string): Promise<MatchDocument | undefined> {
+  return matchOfText(text);
+}
+
+/** `parseMatchDetails`, at once. */
+export function matchOfText(text: string): MatchDocument | undefined {
   let top: JsonValue;
   try {
     top = decodeJson(text);
   } catch {
     return undefined;
   }
+  return matchOfReply(top);
+}
+
+/** The match of a reply's decoded value (see `parseMatchDetails`). */
+export function matchOfReply(top: JsonValue | undefined): MatchDocument | undefined {
   return asMap(asList(path(top, 'data', 'matches'))?.[0]);
 }

@@ -1,6 +1,7 @@
 /**
- * What a service reply is worth to the app: the reply's value as compact JSON
- * text, or "" when it carries no result.
+ * What a service reply is worth to the app: the reply's value, decoded once
+ * (`replyValue`), or as compact JSON text (`replyText`, "" when it carries no
+ * result).
  *
  * | status | content type                         | body          | text            |
  * |--------|--------------------------------------|---------------|-----------------|
@@ -12,18 +13,24 @@
  *
  * A reply that is not declared as JSON therefore never reads as an envelope.
  */
-import { decodeJson, encodeJson } from '../engine';
+import { decodeJson, encodeJson, type JsonValue } from '../engine';
 import type { TransportReply } from './transport';
 
-export function replyText(reply: TransportReply): string {
-  if (reply.status !== 200) return '';
-  if (!isJsonContentType(reply.contentType)) return encodeJson(reply.body);
-  if (reply.body === '') return 'null';
+/** The reply's value; undefined when it carries no result. */
+export function replyValue(reply: TransportReply): JsonValue | undefined {
+  if (reply.status !== 200) return undefined;
+  if (!isJsonContentType(reply.contentType)) return reply.body;
+  if (reply.body === '') return null;
   try {
-    return encodeJson(decodeJson(reply.body));
+    return decodeJson(reply.body);
   } catch {
-    return '';
+    return undefined;
   }
+}
+
+export function replyText(reply: TransportReply): string {
+  const value = replyValue(reply);
+  return value === undefined ? '' : encodeJson(value);
 }
 
 /**

@@ -6,20 +6,30 @@
  */
 import { kOptions } from '../../constants/http';
 import { encodeJson, jsonMap, type JsonMap, type JsonValue } from '../engine';
-import type { ClubSelection } from '../../models/records';
-import { replyText } from './reply';
-import { createHttpClient, type HttpMethod } from './transport';
+import type { ClubSelection, MatchDocument } from '../../models/records';
+import { matchOfReply } from './parse';
+import { replyText, replyValue } from './reply';
+import { createHttpClient, type HttpMethod, type TransportReply } from './transport';
 
 const kConfigPath = '/api/v1/config.php';
 const kCompetitorPath = '/api/v1/competitor.php';
 
-async function call(method: HttpMethod, path: string, body: JsonMap): Promise<string> {
+/** The reply, or `undefined` when none arrived. */
+async function send(
+  method: HttpMethod,
+  path: string,
+  body: JsonMap,
+): Promise<TransportReply | undefined> {
   try {
-    const send = createHttpClient(kOptions);
-    return replyText(await send(method, path, encodeJson(body)));
+    return await createHttpClient(kOptions)(method, path, encodeJson(body));
   } catch {
-    return '';
+    return undefined;
   }
+}
+
+async function call(method: HttpMethod, path: string, body: JsonMap): Promise<string> {
+  const reply = await send(method, path, body);
+  return reply === undefined ? '' : replyText(reply);
 }
 
 /** The club list: POST {"request":"config"}. */
@@ -56,12 +66,29 @@ export function initMatchList(
  * the id exactly as the match list gave it (a text stays a text, 12 stays 12).
  */
 export function initMatchDetails(matchId: JsonValue): Promise<string> {
-  return call(
-    'GET',
-    kCompetitorPath,
-    jsonMap([
-      ['request', 'match'],
-      ['matchIds', [matchId]],
-    ]),
-  );
+  return call('GET', kCompetitorPath, matchBody(matchId));
+}
+
+/** A match as the results screens load it: its reply's text and what it decodes to. */
+export interface FetchedMatch {
+  readonly match: MatchDocument;
+  /** The reply body as it came, for keeping on the device. */
+  readonly text: string;
+}
+
+/**
+ * `initMatchDetails` and `parseMatchDetails` in one: the reply is decoded
+ * once, straight to the match. `undefined` wherever either gives nothing.
+ */
+export async function requestMatch(matchId: JsonValue): Promise<FetchedMatch | undefined> {
+  const reply = await send('GET', kCompetitorPath, matchBody(matchId));
+  const match = reply && matchOfReply(replyValue(reply));
+  return reply && match && { match, text: reply.body };
+}
+
+function matchBody(matchId: JsonValue): JsonMap {
+  return jsonMap([
+    ['request', 'match'],
+    ['matchIds', [matchId]],
+  ]);
 }

@@ -68,10 +68,10 @@ describe('competitor screen', () => {
     if (!blue || !grey) throw new Error('no stage cards');
     fireEvent.click(grey);
     await settle();
-    expect(view.queryByText('Stage 2 Results')).toBeNull();
     fireEvent.click(blue);
-    await settle();
-    expect(view.getByText('Stage 1 Results')).toBeTruthy();
+    // The sheet's screen loads with the other match screens, on first use.
+    expect(await view.findByText('Stage 1 Results', {}, { timeout: 5000 })).toBeTruthy();
+    expect(view.queryByText('Stage 2 Results')).toBeNull();
   });
 
   it.each<readonly [string, JsonMap[], string]>([

@@ -28,7 +28,7 @@ import {
   type ScreenProps,
 } from '../../../utils/navigation';
 import { determineStageScreen, screensOf } from '../../../utils/navigationDispatch';
-import { fetchMatchDetails, parseMatchDetails } from '../../../utils/service';
+import { fetchAndKeepMatch, keptMatchCopy } from '../../../utils/service';
 import { ListCard, LoadingScreen } from '../../ScreenParts';
 import { kStageSelectCancel, StageSelect } from '../../select/StageSelect';
 import type { LiveState } from './liveMatch';
@@ -73,6 +73,8 @@ interface Loaded {
   readonly match: MatchDocument;
   readonly etag: string | undefined;
   readonly fetchedAt: number;
+  /** The match is the copy kept on the device, fetched at `fetchedAt`. */
+  readonly kept: boolean;
   readonly hasNoStages: boolean;
   readonly divisions: readonly string[];
 }
@@ -92,11 +94,12 @@ export function MatchResults({ type, screen }: MatchResultsProps) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
 
   useAfterFirstFrame(() => {
-    void loadMatch(screen, (document, etag, fetchedAt) =>
+    void loadMatch(screen, (document, etag, fetchedAt, kept) =>
       setLoaded({
         match: document,
         etag,
         fetchedAt,
+        kept,
         hasNoStages: hasNoStages(document),
         divisions: divisionNames(document),
       }),
@@ -153,6 +156,7 @@ function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly 
     document: loaded.match,
     etag: loaded.etag,
     fetchedAt: loaded.fetchedAt,
+    kept: loaded.kept,
   });
   const live = useLiveState(session) ?? session.getState();
   const { covered, cover } = useLiveWhileOnTop(session);
@@ -362,25 +366,29 @@ const DivisionTabs = memo(function DivisionTabs({ divisions, tab, onSelect }: Di
 
 /**
  * `_loadMatch`: fetches and parses the match, waits while the spinner shows,
- * then hands the match to `show`. A failed load closes the screen with
- * "Network Connection Error"; a screen closed meanwhile stops quietly.
+ * then hands the match to `show`. A failed load shows the copy kept on the
+ * device, if any (a refresh says "Network Connection Error" over it), and
+ * otherwise closes the screen with that message; a screen closed meanwhile
+ * stops quietly.
  */
 async function loadMatch(
   screen: ScreenContext<MatchArguments>,
-  show: (match: MatchDocument, etag: string | undefined, fetchedAt: number) => void,
+  show: (match: MatchDocument, etag: string | undefined, fetchedAt: number, kept: boolean) => void,
 ): Promise<void> {
-  const answer = await fetchMatchDetails(screen.args?.matchId ?? null);
-  if (answer.kind !== 'changed') return _showErrorAndPop(screen);
+  const matchId = screen.args?.matchId ?? null;
+  const answer = await fetchAndKeepMatch(matchId);
   const fetchedAt = Date.now();
-  if (!screen.isMounted()) return;
-  const document = await parseMatchDetails(answer.text);
-  if (document === undefined) return _showErrorAndPop(screen);
+  const kept = answer.kind === 'changed' ? undefined : await keptMatchCopy(matchId);
+  if (answer.kind !== 'changed' && kept === undefined) return _showErrorAndPop(screen);
   if (!screen.isMounted()) return;
   await delay(kShowMatchDelayMs);
   if (!screen.isMounted()) return;
-  show(document, answer.etag, fetchedAt);
-  if (screen.args?.isRefresh === true)
+  if (answer.kind === 'changed') show(answer.match, answer.etag, fetchedAt, false);
+  else if (kept !== undefined) show(kept.match, undefined, kept.savedAt, true);
+  if (screen.args?.isRefresh !== true) return;
+  if (kept === undefined)
     showMessage(screen, 'Refresh Successful', StatusColor.brandBlue, kSuccessIcon);
+  else showMessage(screen, 'Network Connection Error', StatusColor.red, kErrorIcon);
 }
 
 async function _showErrorAndPop(screen: ScreenContext): Promise<void> {

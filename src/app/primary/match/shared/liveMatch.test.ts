@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { competitor, match, score } from '../../../../testing/matchFixtures';
 import { encodeJson, type JsonMap } from '../../../utils/engine';
 import type { MatchFetch } from '../../../utils/service';
-import { parseMatchDetails } from '../../../utils/service';
 import { kLiveReloadMs, LiveMatch, liveMatchOf, type LiveDependencies } from './liveMatch';
 import { setLiveEnabled } from './liveSetting';
 
@@ -12,16 +11,20 @@ const unfinished = (name: string): JsonMap => {
   doc.set('matchName', name);
   return doc;
 };
-const reply = (doc: JsonMap) => `{"data":{"matches":[${encodeJson(doc)}]}}`;
+const changedTo = (doc: JsonMap, etag: string | undefined): MatchFetch => ({
+  kind: 'changed',
+  match: doc,
+  text: `{"data":{"matches":[${encodeJson(doc)}]}}`,
+  etag,
+});
 
-function harness(first = unfinished('v1')) {
+function harness(first = unfinished('v1'), kept = false) {
   let visible = true;
   const visibility = new Set<() => void>();
   const answers: MatchFetch[] = [];
   const fetch = vi.fn(async (): Promise<MatchFetch> => answers.shift() ?? { kind: 'unchanged' });
   const deps: LiveDependencies = {
     fetch,
-    parse: parseMatchDetails,
     now: () => Date.now(),
     isVisible: () => visible,
     onVisibilityChange: (listener) => {
@@ -31,7 +34,7 @@ function harness(first = unfinished('v1')) {
   };
   const session = new LiveMatch(
     'm1',
-    { document: first, etag: 'W/"1"', fetchedAt: Date.now() },
+    { document: first, etag: 'W/"1"', fetchedAt: Date.now(), kept },
     deps,
   );
   return {
@@ -60,7 +63,7 @@ describe('live match', () => {
   it('reloads every 30 s while a screen of it is on top, sending the validator it holds', async () => {
     const { session, fetch, answers } = harness();
     const release = session.activate();
-    answers.push({ kind: 'changed', text: reply(unfinished('v2')), etag: 'W/"2"' });
+    answers.push(changedTo(unfinished('v2'), 'W/"2"'));
     await tick(kLiveReloadMs - 1);
     expect(fetch).not.toHaveBeenCalled();
     await tick(1);
@@ -81,7 +84,7 @@ describe('live match', () => {
     const first = unfinished('v1');
     const { session, answers } = harness(first);
     session.activate();
-    answers.push({ kind: 'changed', text: reply(unfinished('v2')), etag: 'W/"2"' });
+    answers.push(changedTo(unfinished('v2'), 'W/"2"'));
     await tick(kLiveReloadMs);
     const changed = session.getState();
     expect(changed.document).not.toBe(first);
@@ -106,16 +109,29 @@ describe('live match', () => {
     session.activate();
     await tick(kLiveReloadMs);
     const before = session.getState();
-    answers.push({ kind: 'failed' }, { kind: 'changed', text: '{"data":{}}', etag: undefined });
+    answers.push({ kind: 'failed' }, { kind: 'failed' });
     await tick(kLiveReloadMs);
     expect(session.getState()).toEqual({ ...before, offline: true });
-    // A reply that holds no match counts as a failure too.
     await tick(kLiveReloadMs);
     expect(session.getState()).toEqual({ ...before, offline: true });
     answers.push({ kind: 'unchanged' });
     await tick(kLiveReloadMs);
     expect(session.getState().offline).toBe(false);
     expect(fetch).toHaveBeenCalledTimes(4);
+    session.dispose();
+  });
+
+  it('starts offline from the kept copy, until a load brings the match', async () => {
+    const { session, answers } = harness(unfinished('v1'), true);
+    const savedAt = Date.now();
+    expect(session.getState()).toMatchObject({ offline: true, kept: true, fetchedAt: savedAt });
+    session.activate();
+    answers.push({ kind: 'failed' }, changedTo(unfinished('v2'), 'W/"2"'));
+    await tick(kLiveReloadMs);
+    expect(session.getState()).toMatchObject({ offline: true, kept: true, fetchedAt: savedAt });
+    await tick(kLiveReloadMs);
+    expect(session.getState()).toMatchObject({ offline: false, kept: false });
+    expect(session.getState().document.get('matchName')).toBe('v2');
     session.dispose();
   });
 

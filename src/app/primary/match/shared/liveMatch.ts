@@ -14,7 +14,7 @@
  */
 import type { MatchDocument } from '../../../models/records';
 import { allCompetitorsHaveScoresForAllStages, type JsonValue } from '../../../utils/engine';
-import { fetchMatchDetails, parseMatchDetails, type MatchFetch } from '../../../utils/service';
+import { fetchAndKeepMatch, type MatchFetch } from '../../../utils/service';
 import { isLiveEnabled, onLiveSettingChange } from './liveSetting';
 
 export const kLiveReloadMs = 30_000;
@@ -27,6 +27,8 @@ export interface LiveState {
   readonly fetchedAt: number;
   /** The latest background load failed. */
   readonly offline: boolean;
+  /** The document is the copy kept on the device, fetched at `fetchedAt`: no load has confirmed it. */
+  readonly kept: boolean;
 }
 
 /** A loaded match as the results screen hands it over. */
@@ -34,19 +36,19 @@ export interface LoadedMatch {
   readonly document: MatchDocument;
   readonly etag: string | undefined;
   readonly fetchedAt: number;
+  /** It is the copy kept on the device, the service out of reach. */
+  readonly kept?: boolean;
 }
 
 export interface LiveDependencies {
   readonly fetch: (matchId: JsonValue, etag: string | undefined) => Promise<MatchFetch>;
-  readonly parse: (text: string) => Promise<MatchDocument | undefined>;
   readonly now: () => number;
   readonly isVisible: () => boolean;
   readonly onVisibilityChange: (listener: () => void) => () => void;
 }
 
 const browserDependencies: LiveDependencies = {
-  fetch: fetchMatchDetails,
-  parse: parseMatchDetails,
+  fetch: fetchAndKeepMatch,
   now: () => Date.now(),
   isVisible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
   onVisibilityChange: (listener) => {
@@ -85,7 +87,8 @@ export class LiveMatch {
       document: first.document,
       previous: undefined,
       fetchedAt: first.fetchedAt,
-      offline: false,
+      offline: first.kept === true,
+      kept: first.kept === true,
     };
     this.complete = allCompetitorsHaveScoresForAllStages(first.document);
     this.etag = first.etag;
@@ -145,17 +148,29 @@ export class LiveMatch {
     this.loading = true;
     this.lastTry = this.deps.now();
     const answer = await this.deps.fetch(this.matchId, this.etag);
-    const document = answer.kind === 'changed' ? await this.deps.parse(answer.text) : undefined;
     this.loading = false;
     if (this.disposed) return;
     const now = this.deps.now();
     if (answer.kind === 'unchanged') {
-      this.update({ ...this.state, previous: undefined, fetchedAt: now, offline: false });
-    } else if (answer.kind === 'changed' && document !== undefined) {
+      this.update({
+        ...this.state,
+        previous: undefined,
+        fetchedAt: now,
+        offline: false,
+        kept: false,
+      });
+    } else if (answer.kind === 'changed') {
+      const document = answer.match;
       this.etag = answer.etag;
       this.complete = allCompetitorsHaveScoresForAllStages(document);
       sessions.set(document, this);
-      this.update({ document, previous: this.state.document, fetchedAt: now, offline: false });
+      this.update({
+        document,
+        previous: this.state.document,
+        fetchedAt: now,
+        offline: false,
+        kept: false,
+      });
     } else {
       this.update({ ...this.state, offline: true });
     }

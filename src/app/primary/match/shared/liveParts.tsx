@@ -21,9 +21,14 @@ export function clockText(at: number): string {
  * | fetched 5 min ago          | Updated 5 min ago       |
  * | fetched an hour ago or more | Updated 14:32          |
  * | the last load failed       | Offline · updated 14:32 |
+ * | the device's kept copy, the service out of reach | Offline · saved 14:32 |
  */
-export function liveLineText(state: Pick<LiveState, 'fetchedAt' | 'offline'>, now: number): string {
-  if (state.offline) return `Offline · updated ${clockText(state.fetchedAt)}`;
+export function liveLineText(
+  state: Pick<LiveState, 'fetchedAt' | 'offline' | 'kept'>,
+  now: number,
+): string {
+  if (state.offline)
+    return `Offline · ${state.kept ? 'saved' : 'updated'} ${clockText(state.fetchedAt)}`;
   const seconds = Math.max(0, Math.floor((now - state.fetchedAt) / 1000));
   if (seconds < 60) return `Updated ${seconds} s ago`;
   if (seconds < 3600) return `Updated ${Math.floor(seconds / 60)} min ago`;

@@ -15,7 +15,7 @@ const service = vi.hoisted(() => ({ answers: [] as MatchFetch[], calls: 0 }));
 
 vi.mock(import('../../../utils/service'), async (original) => ({
   ...(await original()),
-  fetchMatchDetails: () => {
+  fetchAndKeepMatch: () => {
     service.calls++;
     return Promise.resolve(service.answers.shift() ?? { kind: 'unchanged' as const });
   },
@@ -69,6 +69,7 @@ function standings(type: ScoringType, annLeads: boolean): JsonMap {
 
 const changed = (doc: JsonMap, etag: string): MatchFetch => ({
   kind: 'changed',
+  match: doc,
   text: `{"data":{"matches":[${encodeJson(doc)}]}}`,
   etag,
 });
