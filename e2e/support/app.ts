@@ -49,6 +49,22 @@ export interface OpenOptions {
   readonly origin?: string;
   /** Load this page first, so that back from the app has somewhere to go. */
   readonly after?: string;
+  /**
+   * Whether the app's service worker may run. Blocked unless a test asks for
+   * it, so that a test that changes the service's answers (request routes,
+   * offline mode) sees exactly those.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
+const errorsOf = new WeakMap<Page, string[]>();
+
+/**
+ * What the page has logged as an error since it opened, uncaught exceptions
+ * and Content-Security-Policy violations included.
+ */
+export function consoleErrors(page: Page): readonly string[] {
+  return errorsOf.get(page) ?? [];
 }
 
 /** A fresh browser context on the app, waited until the match search form shows. */
@@ -62,9 +78,16 @@ export async function openApp(
     deviceScaleFactor: 1,
     locale: 'en-US',
     timezoneId: 'America/Chicago',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   contexts.push(context);
   const page = await context.newPage();
+  const errors: string[] = [];
+  errorsOf.set(page, errors);
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
   if (options.after !== undefined) await page.goto(options.after);
   await page.goto(options.origin ?? inject('e2e').origin);
   await waitForHome(page);

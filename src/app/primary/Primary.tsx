@@ -114,7 +114,10 @@ interface SearchFieldProps {
   readonly onChange: (value: string) => void;
 }
 
-/** A single-line text field with a clear button while it holds text; Enter puts the keyboard away. */
+/**
+ * A single-line text field with a clear button while it holds text; Enter
+ * only puts the keyboard away (`useEnterBlurs`), "Search" searches.
+ */
 function SearchField({ label, value, onChange }: SearchFieldProps) {
   return (
     <IonInput
@@ -129,10 +132,6 @@ function SearchField({ label, value, onChange }: SearchFieldProps) {
       autocomplete="off" // Ionic keeps auto-correction off by default
       spellcheck={false}
       enterkeyhint="done"
-      // "Done" only puts the keyboard away; "Search" searches.
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
-      }}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     >
       {value !== '' && <ClearFieldButton label={`Clear ${label}`} onClear={() => onChange('')} />}

@@ -141,7 +141,8 @@ interface ClearFieldButtonProps {
 
 /**
  * A text field's clear button, a cross at the field's end. A tap leaves the
- * focus in the field, so the keyboard stays up for the next text.
+ * focus in the field, so the keyboard stays up for the next text (see
+ * `useTapOutsideBlurs`).
  */
 export function ClearFieldButton({ label, onClear, hidden }: ClearFieldButtonProps) {
   return (
@@ -151,7 +152,6 @@ export function ClearFieldButton({ label, onClear, hidden }: ClearFieldButtonPro
       className="search-field__clear"
       aria-label={label}
       hidden={hidden}
-      onMouseDown={(event) => event.preventDefault()}
       onClick={onClear}
     >
       <IonIcon slot="icon-only" icon={close} />

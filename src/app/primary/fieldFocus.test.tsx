@@ -2,10 +2,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useTapOutsideBlurs } from './fieldFocus';
+import { useEnterBlurs, useTapOutsideBlurs } from './fieldFocus';
 
 function Screen() {
   useTapOutsideBlurs();
+  useEnterBlurs();
   return (
     <>
       <header onPointerDown={(event) => event.stopPropagation()}>Search Competitors</header>
@@ -14,7 +15,7 @@ function Screen() {
         'ion-input',
         null,
         <input aria-label="Search" />,
-        <button type="button">Clear Search</button>,
+        createElement('ion-button', { role: 'button' }, 'Clear Search'),
       )}
       <main>Rows</main>
     </>
@@ -34,6 +35,29 @@ describe('useTapOutsideBlurs', () => {
     const field = screen.getByLabelText('Search');
     field.focus();
     fireEvent.pointerDown(target === 'Search' ? field : screen.getByText(target));
+    expect(document.activeElement === field).toBe(stays);
+  });
+
+  it.each([
+    ["the field's clear button", 'Clear Search', true],
+    ['the field itself', 'Search', false],
+    ['the body', 'Rows', false],
+  ])('a press on %s keeps the focus where it is: %s', (_where, target, kept) => {
+    render(<Screen />);
+    const pressed =
+      target === 'Search' ? screen.getByLabelText('Search') : screen.getByText(target);
+    // fireEvent gives false when the default action was prevented.
+    expect(fireEvent.mouseDown(pressed)).toBe(!kept);
+  });
+
+  it.each([
+    ['Enter', false],
+    ['a', true],
+  ])('%s in the field leaves it focused: %s', (key, stays) => {
+    render(<Screen />);
+    const field = screen.getByLabelText('Search');
+    field.focus();
+    fireEvent.keyDown(field, { key });
     expect(document.activeElement === field).toBe(stays);
   });
 

@@ -117,9 +117,6 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
           enterkeyhint="done"
           // Drawn at once, so the new rows make the very next frame.
           onIonInput={(event) => flushSync(() => _performSearch(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') (document.activeElement as HTMLElement | null)?.blur();
-          }}
         >
           {/* Both stay mounted and one is hidden: the first letter typed then
               costs no new Ionic button. */}
