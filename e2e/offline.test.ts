@@ -1,0 +1,62 @@
+/**
+ * The app without the network: its shell from the service worker, a match
+ * from the copy kept when it was last opened.
+ */
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import {
+  messageBar,
+  openApp,
+  resultCards,
+  searchMatches,
+  topScreen,
+  waitForHome,
+} from './support/app';
+
+const kMatchName = 'Peoria Plate Rack Monthly 2026';
+
+/** The names on the first result cards, once some show. */
+async function leadingNames(page: Page): Promise<string[]> {
+  const names = topScreen(page).locator(
+    '[data-testid="result-card"] .mr-row:first-child > :first-child',
+  );
+  await names.first().waitFor();
+  return (await names.allTextContents()).slice(0, 5);
+}
+
+const offlineLine = (page: Page) => topScreen(page).locator('.mr-offline');
+
+it('starts offline, shows a kept match with its saved time, and keeps it on a failed refresh', async () => {
+  const { page, context } = await openApp({ serviceWorkers: 'allow' });
+  // The shell is cached once the worker is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await searchMatches(page, { matchName: kMatchName });
+  await resultCards(page).filter({ hasText: kMatchName }).first().click();
+  const online = await leadingNames(page);
+  expect(online.length).toBeGreaterThan(0);
+  await expect(offlineLine(page).count()).resolves.toBe(0);
+  await topScreen(page).getByRole('button', { name: 'Back to Home' }).click();
+  await topScreen(page).getByRole('button', { name: 'Search', exact: true }).waitFor();
+
+  await context.setOffline(true);
+  // Still listed from the search made online; the match itself comes from the device.
+  await resultCards(page).filter({ hasText: kMatchName }).first().click();
+  await expect
+    .poll(() => offlineLine(page).textContent(), { timeout: 15_000 })
+    .toMatch(/^Offline · saved \d\d:\d\d$/);
+  expect(await leadingNames(page)).toEqual(online);
+
+  await topScreen(page).getByRole('button', { name: 'Refresh' }).click();
+  await expect
+    .poll(() => messageBar(page).textContent(), { timeout: 15_000 })
+    .toBe('Network Connection Error');
+  expect(await leadingNames(page)).toEqual(online);
+  await expect(offlineLine(page).count()).resolves.toBe(1);
+
+  // A reload without the network: the app's page and files come from the worker.
+  await page.reload();
+  await waitForHome(page);
+});
