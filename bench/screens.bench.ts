@@ -31,15 +31,9 @@
  * Needs the built app (`npm run build`; built here when missing).
  * `RANVOLL_BENCH_TYPES=hitFactor,idpa` limits the run to those types.
  */
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildApp } from '../server/app';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { largeMatchId } from '../server/demo/store';
-import { defaultSettings } from '../server/settings';
-import { findChromium, kChromiumArgs, sandboxAllowed } from '../e2e/support/chromium';
+import { launchChromium, serveApp } from './browserBench';
 import { SCORING_TYPES, ScoringType } from '../src/app/enums/scoringType';
 import {
   createBrowserTransport,
@@ -62,8 +56,6 @@ const kRates = [
   { rate: 4, targetMs: 2 * kFrameMs },
 ] as const;
 const kViewport = { width: 440, height: 956 };
-const kDist = fileURLToPath(new URL('../dist/index.html', import.meta.url));
-
 /** The app's live page. */
 const kTop = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 /**
@@ -297,16 +289,8 @@ function chosenTypes(): readonly ScoringType[] {
 }
 
 export default async function screensBench(): Promise<void> {
-  if (!existsSync(kDist)) await build({ logLevel: 'warn' });
-  const app = await buildApp({ ...defaultSettings });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: sandboxAllowed(),
-    args: [...kChromiumArgs],
-  });
+  const { app, origin } = await serveApp();
+  const browser = await launchChromium();
   console.log(
     `p95 of ${kEvents} events (reference ${kReferenceEvents}), median of ${kRounds} rounds; ` +
       `Event Timing counts an event under 16 ms as 16`,
