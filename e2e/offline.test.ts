@@ -24,7 +24,7 @@ async function leadingNames(page: Page): Promise<string[]> {
   return (await names.allTextContents()).slice(0, 5);
 }
 
-const offlineLine = (page: Page) => topScreen(page).locator('.mr-offline');
+const statusLine = (page: Page) => topScreen(page).locator('.mr-live-line');
 
 it('starts offline, shows a kept match with its saved time, and keeps it on a failed refresh', async () => {
   const { page, context } = await openApp({ serviceWorkers: 'allow' });
@@ -37,7 +37,7 @@ it('starts offline, shows a kept match with its saved time, and keeps it on a fa
   await resultCards(page).filter({ hasText: kMatchName }).first().click();
   const online = await leadingNames(page);
   expect(online.length).toBeGreaterThan(0);
-  await expect(offlineLine(page).count()).resolves.toBe(0);
+  expect(await statusLine(page).textContent()).toMatch(/^Updated /);
   await topScreen(page).getByRole('button', { name: 'Back to Home' }).click();
   await topScreen(page).getByRole('button', { name: 'Search', exact: true }).waitFor();
 
@@ -45,7 +45,7 @@ it('starts offline, shows a kept match with its saved time, and keeps it on a fa
   // Still listed from the search made online; the match itself comes from the device.
   await resultCards(page).filter({ hasText: kMatchName }).first().click();
   await expect
-    .poll(() => offlineLine(page).textContent(), { timeout: 15_000 })
+    .poll(() => statusLine(page).textContent(), { timeout: 15_000 })
     .toMatch(/^Offline · saved \d\d:\d\d$/);
   expect(await leadingNames(page)).toEqual(online);
 
@@ -54,7 +54,7 @@ it('starts offline, shows a kept match with its saved time, and keeps it on a fa
     .poll(() => messageBar(page).textContent(), { timeout: 15_000 })
     .toBe('Network Connection Error');
   expect(await leadingNames(page)).toEqual(online);
-  await expect(offlineLine(page).count()).resolves.toBe(1);
+  expect(await statusLine(page).textContent()).toMatch(/^Offline · saved \d\d:\d\d$/);
 
   // A reload without the network: the app's page and files come from the worker.
   await page.reload();
