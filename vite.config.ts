@@ -65,12 +65,16 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     rolldownOptions: {
+      // Modules that do nothing on import, so that what no screen uses is
+      // left out: Ionic's packages declare no `sideEffects` of their own,
+      // and the results engine is pure (the home screen uses a few texts).
       treeshake: {
         moduleSideEffects: [
           {
             test: /node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/].*\.js$/,
             sideEffects: false,
           },
+          { test: /[\\/]src[\\/]app[\\/]utils[\\/]engine[\\/]/, sideEffects: false },
         ],
       },
     },
