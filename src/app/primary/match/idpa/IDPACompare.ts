@@ -1,4 +1,4 @@
-import { Comparison } from '../compare/Comparison';
+import { Comparison } from '../shared/families';
 import { forType } from '../shared/forType';
 
 export const IDPACompare = forType(Comparison, 'idpa', 'IDPACompare');

@@ -1,4 +1,4 @@
-import { Comparison } from '../compare/Comparison';
+import { Comparison } from '../shared/families';
 import { forType } from '../shared/forType';
 
 export const KSCompare = forType(Comparison, 'knockdownSteel', 'KSCompare');

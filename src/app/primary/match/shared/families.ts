@@ -34,3 +34,4 @@ export const MatchResults = family('MatchResults');
 export const CompetitorResults = family('CompetitorResults');
 export const CompetitorSearch = family('CompetitorSearch');
 export const StageDetail = family('StageDetail');
+export const Comparison = family('Comparison');
