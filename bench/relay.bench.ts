@@ -20,13 +20,30 @@
  * reply on as it arrives: held whole until it ended, each request would pay
  * the upstream transfer and then the downstream one (about 0.8 of the direct
  * throughput even on four processes).
+ *
+ * Then small requests (a match-name search, a GET with a body upstream), on
+ * one process each, side by side in one run:
+ *
+ * | run                        | path of the reply                                    |
+ * |----------------------------|------------------------------------------------------|
+ * | direct, one process        | demo service                                         |
+ * | relay, reusing connections | relay -> HTTP -> demo, connections kept              |
+ * | relay, a connection each   | relay -> HTTP -> demo, a new connection each request |
+ *
+ * and 100 relayed searches one after another to a local service over HTTP
+ * and https (a self-signed certificate the relay trusts): new connections
+ * and time per 100, with and without reuse. Information only: over https
+ * each new connection pays a TLS handshake.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
+import { buildApp } from '../server/app';
 import { startServer as startServerProcesses } from '../server/cluster';
-import { defaultSettings } from '../server/settings';
+import { defaultSettings, type Settings } from '../server/settings';
+import { postJson, selfSignedCertificate, startApp, startFakeUpstream } from '../server/testing';
 import { missedTargets, reportRatio } from './harness';
 
 const kRoleVariable = 'RANVOLL_RELAY_BENCH_SERVICE';
@@ -71,15 +88,20 @@ interface Server {
   stop(): Promise<void>;
 }
 
-/**
- * Starts `buildApp` in a child process; `service` is its `kServiceBaseUrl`
- * (none: the relay asks the embedded demo).
- */
-async function startServer(service: string | undefined): Promise<Server> {
+/** What a bench server child runs: `npm start`'s processes, or one process. */
+interface Role {
+  /** Its `kServiceBaseUrl`; none: the relay asks the embedded demo. */
+  readonly service: string | undefined;
+  /** One process, reusing its service connections or not; else as `npm start` runs. */
+  readonly single?: { readonly reuseConnections: boolean };
+}
+
+/** Starts `buildApp` in a child process, as `role` says. */
+async function startServer(role: Role): Promise<Server> {
   const child: ChildProcess = fork(fileURLToPath(import.meta.url), [], {
     cwd: kProjectDir,
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, [kRoleVariable]: service ?? '' },
+    env: { ...process.env, [kRoleVariable]: JSON.stringify(role) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const [message] = (await Promise.race([
@@ -102,11 +124,12 @@ async function startServer(service: string | undefined): Promise<Server> {
 }
 
 /** The child's side: listen on a free loopback port and tell the parent which. */
-async function serve(service: string): Promise<void> {
-  const server = await startServerProcesses(
-    { ...defaultSettings, kServiceBaseUrl: service === '' ? undefined : service, port: 0 },
-    { log: false },
-  );
+async function serve(role: Role): Promise<void> {
+  const settings = { ...defaultSettings, kServiceBaseUrl: role.service, port: 0 };
+  const server =
+    role.single === undefined
+      ? await startServerProcesses(settings, { log: false })
+      : await serveOne(settings, role.single.reuseConnections);
   const { port } = server;
   process.once('SIGTERM', () => {
     void server.stop().then(() => process.exit(0));
@@ -116,6 +139,16 @@ async function serve(service: string): Promise<void> {
   process.send?.({ port });
 }
 
+/** One server process, its service connections reused or not. */
+async function serveOne(
+  settings: Settings,
+  reuseConnections: boolean,
+): Promise<{ port: number; stop(): Promise<void> }> {
+  const app = await buildApp(settings, { relayLimits: { reuseConnections } });
+  await app.listen({ port: 0, host: settings.host });
+  return { port: (app.server.address() as AddressInfo).port, stop: () => app.close() };
+}
+
 // ---------------------------------------------------------------------------
 // Load.
 
@@ -123,6 +156,8 @@ interface Target {
   readonly label: string;
   readonly url: string;
   readonly method: 'GET' | 'POST';
+  /** The request body; the large match unless said. */
+  readonly body?: string;
 }
 
 const requestOf = (target: Target) =>
@@ -130,7 +165,7 @@ const requestOf = (target: Target) =>
     url: target.url,
     method: target.method,
     headers: { 'content-type': 'application/json' },
-    body: kMatchBody,
+    body: target.body ?? kMatchBody,
   }) as const;
 
 /**
@@ -196,25 +231,33 @@ export interface RelayBenchResult {
 }
 
 /** Runs the three loads of the table above, `load.rounds` times each, in turn. */
+/** Each target's median figures over `load.rounds` rounds, the targets taken in turn. */
+async function measureInTurn(
+  targets: readonly Target[],
+  load: LoadOptions,
+): Promise<LoadFigures[]> {
+  const sizes: number[] = [];
+  for (const target of targets) sizes.push(await warmUp(target));
+  const runs = targets.map((): autocannon.Result[] => []);
+  for (let round = 0; round < load.rounds; round++) {
+    for (const [i, target] of targets.entries()) runs[i]?.push(await measure(target, load));
+  }
+  return targets.map((target, i) => medianFigures(target, runs[i] ?? [], sizes[i] ?? 0));
+}
+
 export async function runRelayBench(load: LoadOptions = defaultLoad): Promise<RelayBenchResult> {
-  const demo = await startServer(undefined);
+  const demo = await startServer({ service: undefined });
   let relay: Server | undefined;
   try {
-    relay = await startServer(`${demo.origin}/demo`);
-    const targets: Target[] = [
-      { label: 'direct', url: `${demo.origin}/demo${kPath}`, method: 'GET' },
-      { label: 'relay, embedded demo', url: `${demo.origin}${kPath}`, method: 'POST' },
-      { label: 'relay, demo over HTTP', url: `${relay.origin}${kPath}`, method: 'POST' },
-    ];
-    const sizes: number[] = [];
-    for (const target of targets) sizes.push(await warmUp(target));
-    const runs = targets.map((): autocannon.Result[] => []);
-    for (let round = 0; round < load.rounds; round++) {
-      for (const [i, target] of targets.entries()) runs[i]?.push(await measure(target, load));
-    }
-    const [direct, embedded, overHttp] = targets.map((target, i) =>
-      medianFigures(target, runs[i] ?? [], sizes[i] ?? 0),
-    ) as [LoadFigures, LoadFigures, LoadFigures];
+    relay = await startServer({ service: `${demo.origin}/demo` });
+    const [direct, embedded, overHttp] = (await measureInTurn(
+      [
+        { label: 'direct', url: `${demo.origin}/demo${kPath}`, method: 'GET' },
+        { label: 'relay, embedded demo', url: `${demo.origin}${kPath}`, method: 'POST' },
+        { label: 'relay, demo over HTTP', url: `${relay.origin}${kPath}`, method: 'POST' },
+      ],
+      load,
+    )) as [LoadFigures, LoadFigures, LoadFigures];
     const relays = [embedded, overHttp];
     // The same document each way: only the headers may differ a little.
     for (const run of relays) {
@@ -229,19 +272,23 @@ export async function runRelayBench(load: LoadOptions = defaultLoad): Promise<Re
   }
 }
 
+function printFigures(runs: readonly LoadFigures[]): void {
+  for (const run of runs) {
+    console.log(
+      `${run.label}: ${run.requestsPerSecond.toFixed(1)} req/s ` +
+        `(rounds ${run.roundsPerSecond.map((value) => value.toFixed(1)).join(', ')}), ` +
+        `p99 ${run.p99Ms} ms (${run.requests} replies of ${(run.bytesPerReply / 1e6).toFixed(3)} MB)`,
+    );
+  }
+}
+
 /**
  * Prints the figures of each run, then per relay its kept share of the
  * direct throughput (against the target) and its p99 against the direct p99.
  */
 function report(result: RelayBenchResult): void {
   const { direct } = result;
-  for (const run of [direct, ...result.relays]) {
-    console.log(
-      `${run.label}: ${run.requestsPerSecond.toFixed(1)} req/s ` +
-        `(rounds ${run.roundsPerSecond.map((value) => value.toFixed(1)).join(', ')}), ` +
-        `p99 ${run.p99Ms} ms (${run.requests} replies of ${(run.bytesPerReply / 1e6).toFixed(1)} MB)`,
-    );
-  }
+  printFigures([direct, ...result.relays]);
   for (const relay of result.relays) {
     const kept = relay.requestsPerSecond / direct.requestsPerSecond;
     reportRatio(`${relay.label} / direct throughput`, kept, kThroughputTarget, 'higher');
@@ -249,13 +296,109 @@ function report(result: RelayBenchResult): void {
   }
 }
 
+// ---------------------------------------------------------------------------
+// Small requests: what reusing the service connections is worth.
+
+/** A match-name search: a GET with a body upstream, and a reply of a few hundred bytes. */
+const kSearchBody = JSON.stringify({
+  request: 'matchList',
+  matchName: 'Madison',
+  member: '',
+  clubId: '',
+});
+const kSmallLoad: LoadOptions = { seconds: 4, connections: 8, rounds: 3 };
+
+/**
+ * Throughput of small requests on one process each: the demo service
+ * directly, and the relay to it over HTTP with and without connection reuse.
+ */
+async function smallRequestBench(load: LoadOptions = kSmallLoad): Promise<void> {
+  const demo = await startServer({ service: undefined, single: { reuseConnections: true } });
+  const relays: Server[] = [];
+  try {
+    for (const reuseConnections of [true, false]) {
+      relays.push(
+        await startServer({ service: `${demo.origin}/demo`, single: { reuseConnections } }),
+      );
+    }
+    const [reusing, closing] = relays as [Server, Server];
+    const body = kSearchBody;
+    const [direct, reuse, noReuse] = (await measureInTurn(
+      [
+        { label: 'direct, one process', url: `${demo.origin}/demo${kPath}`, method: 'GET', body },
+        {
+          label: 'relay, reusing connections',
+          url: `${reusing.origin}${kPath}`,
+          method: 'POST',
+          body,
+        },
+        {
+          label: 'relay, a connection each',
+          url: `${closing.origin}${kPath}`,
+          method: 'POST',
+          body,
+        },
+      ],
+      load,
+    )) as [LoadFigures, LoadFigures, LoadFigures];
+    printFigures([direct, reuse, noReuse]);
+    const perSecond = (run: LoadFigures) => run.requestsPerSecond;
+    reportRatio('small: relay reusing / direct throughput', perSecond(reuse) / perSecond(direct));
+    reportRatio('small: relay a connection each / direct', perSecond(noReuse) / perSecond(direct));
+    reportRatio('small: reusing / a connection each', perSecond(reuse) / perSecond(noReuse));
+  } finally {
+    for (const relay of relays) await relay.stop();
+    await demo.stop();
+  }
+}
+
+/**
+ * 100 relayed searches one after another, to a local service over HTTP and
+ * over https with a self-signed certificate the relay is told to trust: the
+ * connections the service saw opened and the time they took.
+ */
+async function connectionReuseBench(): Promise<void> {
+  const tls = await selfSignedCertificate();
+  for (const scheme of ['http', 'https'] as const) {
+    const service = await startFakeUpstream(scheme === 'https' ? tls : undefined);
+    try {
+      for (const reuseConnections of [true, false]) {
+        const relay = await startApp(
+          { kServiceBaseUrl: service.origin },
+          { serviceCa: tls.cert, relayLimits: { reuseConnections } },
+        );
+        try {
+          const url = `${relay.origin}${kPath}`;
+          for (let k = 0; k < 10; k++) await postJson(url, kSearchBody);
+          const before = service.connections;
+          const started = performance.now();
+          for (let k = 0; k < 100; k++) await postJson(url, kSearchBody);
+          const ms = performance.now() - started;
+          const label = `${scheme}, ${reuseConnections ? 'reusing' : 'a connection each'}`;
+          console.log(
+            `${label}: ${service.connections - before} new connections and ${ms.toFixed(0)} ms per 100 relayed requests`,
+          );
+        } finally {
+          await relay.close();
+        }
+      }
+    } finally {
+      await service.close();
+    }
+  }
+}
+
 export default async function relayBench(): Promise<void> {
   report(await runRelayBench());
+  console.log('\nsmall requests, one process each');
+  await smallRequestBench();
+  console.log('\nconnections per 100 relayed requests');
+  await connectionReuseBench();
 }
 
 const role = process.env[kRoleVariable];
 if (role !== undefined) {
-  await serve(role);
+  await serve(JSON.parse(role) as Role);
 } else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await relayBench();
   if (missedTargets() > 0) process.exitCode = 1;

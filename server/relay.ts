@@ -54,6 +54,8 @@ export interface RelayLimits {
   readonly maxReplyBytes: number;
   /** Time from sending the request to the end of a reply held whole; then a 502. */
   readonly holdDeadlineMs: number;
+  /** Keep connections to the service for the next request; off only to measure what it saves. */
+  readonly reuseConnections: boolean;
 }
 
 export const defaultRelayLimits: RelayLimits = {
@@ -62,6 +64,7 @@ export const defaultRelayLimits: RelayLimits = {
   bodyTimeoutMs: 60_000,
   maxReplyBytes: 64 * 1024 * 1024,
   holdDeadlineMs: 45_000,
+  reuseConnections: true,
 };
 
 /** The two service paths and the method each is sent upstream with. */
@@ -245,7 +248,7 @@ async function fetchHeld(
       signal: how.signal,
       highWaterMark: kReplyReadAheadBytes,
       // undici closes the connection after a GET with a body unless told otherwise.
-      reset: false,
+      reset: !how.limits.reuseConnections,
     });
   } catch (error) {
     return { fault: faultReason(how.signal.reason ?? error) };
