@@ -64,6 +64,10 @@ export async function buildApp(
     ...clientLimits(settings.requestTimeout * 1000),
     // Errors met before any hook runs still carry the security headers.
     clientErrorHandler,
+    // While stopping, a request on a connection still open is served (with
+    // "connection: close") rather than given Fastify's bare 503, which skips
+    // the hooks; the grace period bounds it all the same.
+    return503OnClosing: false,
     frameworkErrors: frameworkError,
   });
   // The service's GET requests carry a JSON body, which the demo service reads.

@@ -26,8 +26,10 @@ afterAll(async () => {
 });
 
 /** A raw connection to the server, with what it answered once it closed. */
-async function rawClient(): Promise<{ socket: Socket; closed: Promise<string> }> {
-  const { port } = new URL(server.origin);
+async function rawClient(
+  origin = server.origin,
+): Promise<{ socket: Socket; closed: Promise<string> }> {
+  const { port } = new URL(origin);
   const socket = connect(Number(port), '127.0.0.1');
   await once(socket, 'connect');
   const chunks: Buffer[] = [];
@@ -103,5 +105,30 @@ describe('errors raised before the request reaches a route', () => {
     expect(headers).toContain(`content-security-policy: ${kContentSecurityPolicy.toLowerCase()}`);
     expect(headers).toContain('x-content-type-options: nosniff');
     expect(headers).toContain('x-frame-options: deny');
+  });
+});
+
+describe('a request that arrives while the server stops', () => {
+  it('is served, with the security headers, and its connection then closes', async () => {
+    const stopping = await startApp({ kServiceBaseUrl: upstream.origin }, { distDir });
+    let release: (() => void) | undefined;
+    upstream.reply = (_req, res) => {
+      release = () => res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    };
+    const { socket, closed } = await rawClient(stopping.origin);
+    // The first request keeps the connection busy while the server begins to stop.
+    socket.write(
+      'POST /api/v1/config.php HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n{}',
+    );
+    while (release === undefined) await new Promise((r) => setTimeout(r, 10));
+    const stopped = stopping.close();
+    socket.write('GET /app-config.json HTTP/1.1\r\nhost: x\r\n\r\n');
+    release();
+    const answers = (await closed).split(/(?=HTTP\/1\.1 )/);
+    await stopped;
+    expect(answers.map((answer) => answer.slice(0, 12))).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
+    const late = head(answers[1] ?? '').toLowerCase();
+    expect(late).toContain(`content-security-policy: ${kContentSecurityPolicy.toLowerCase()}`);
+    expect(late).toContain('connection: close');
   });
 });
