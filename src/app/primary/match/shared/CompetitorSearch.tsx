@@ -87,52 +87,20 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
     [screen],
   );
 
-  if (results === undefined || match === undefined) return <LoadingScreen />;
-
   // The standings run again in full on every change, with the text as typed.
-  const _performSearch = (text: string) =>
-    setResults((old) => ({
-      text,
-      rows: rowsFor(text),
-      version: (old?.version ?? 0) + 1,
-    }));
-  const empty = results.text === '';
+  const _performSearch = useCallback(
+    (text: string) =>
+      setResults((old) => ({ text, rows: rowsFor(text), version: (old?.version ?? 0) + 1 })),
+    [rowsFor],
+  );
+
+  if (results === undefined || match === undefined) return <LoadingScreen />;
 
   return (
     <>
       {titleBar}
       <IonContent ref={contentRef} className="page-body" forceOverscroll>
-        <IonInput
-          className="search-field mr-search-field"
-          fill="outline"
-          mode="md"
-          label="Search"
-          labelPlacement="floating"
-          placeholder="Search"
-          value={results.text}
-          autocapitalize="words"
-          autocomplete="off"
-          autocorrect={false}
-          spellcheck={false}
-          enterkeyhint="done"
-          // Drawn at once, so the new rows make the very next frame.
-          onIonInput={(event) => flushSync(() => _performSearch(event.detail.value ?? ''))}
-        >
-          {/* Both stay mounted and one is hidden: the first letter typed then
-              costs no new Ionic button. */}
-          <IonIcon
-            slot="end"
-            className="mr-search-icon"
-            icon={search}
-            aria-hidden="true"
-            hidden={!empty}
-          />
-          <ClearFieldButton
-            label="Clear Search"
-            hidden={empty}
-            onClear={() => _performSearch('')}
-          />
-        </IonInput>
+        <SearchField text={results.text} onSearch={_performSearch} />
         {results.rows.length === 0 ? (
           <InfoCard
             title="Search Results Empty"
@@ -155,6 +123,54 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
   );
 }
 
+interface SearchFieldProps {
+  readonly text: string;
+  readonly onSearch: (text: string) => void;
+}
+
+/**
+ * The search field. It keeps the text typed itself and is drawn again only
+ * when it turns empty or stops being so (its end icon changes, and a clear
+ * empties it): drawing it on every keystroke would hand every setting to the
+ * Ionic element again.
+ */
+const SearchField = memo(
+  function SearchField({ text, onSearch }: SearchFieldProps) {
+    const empty = text === '';
+    return (
+      <IonInput
+        className="search-field mr-search-field"
+        fill="outline"
+        mode="md"
+        label="Search"
+        labelPlacement="floating"
+        placeholder="Search"
+        value={text}
+        autocapitalize="words"
+        autocomplete="off"
+        autocorrect={false}
+        spellcheck={false}
+        enterkeyhint="done"
+        // Drawn at once, so the new rows make the very next frame.
+        onIonInput={(event) => flushSync(() => onSearch(event.detail.value ?? ''))}
+      >
+        {/* Both stay mounted and one is hidden: the first letter typed then
+            costs no new Ionic button. */}
+        <IonIcon
+          slot="end"
+          className="mr-search-icon"
+          icon={search}
+          aria-hidden="true"
+          hidden={!empty}
+        />
+        <ClearFieldButton label="Clear Search" hidden={empty} onClear={() => onSearch('')} />
+      </IonInput>
+    );
+  },
+  (before, after) =>
+    (before.text === '') === (after.text === '') && before.onSearch === after.onSearch,
+);
+
 interface SearchRowProps {
   readonly record: CompetitorRecord;
   /** Changes whenever the standings have run again (see `Results.version`). */
@@ -162,13 +178,16 @@ interface SearchRowProps {
   readonly onTap: (record: CompetitorRecord) => void;
 }
 
+/** The arrow at a row's end: one element for all rows, so a new search never draws it again. */
+const kRowArrow = <IonIcon icon={arrowForwardCircleOutline} />;
+
 /** One competitor: display name, `desc`, and the arrow; drawn again only when its row changes. */
 const SearchRow = memo(function SearchRow({ record, onTap }: SearchRowProps) {
   return (
     <ListCard
       title={processCompName(record)}
       line={asText(record.get('desc')) ?? ''}
-      end={<IonIcon icon={arrowForwardCircleOutline} />}
+      end={kRowArrow}
       onClick={() => onTap(record)}
     />
   );
