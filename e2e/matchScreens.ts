@@ -144,7 +144,7 @@ const CASES: Record<ScoringType, TypeCase> = {
 };
 
 /** The match document as the app receives it, fetched through the app's own server. */
-async function fetchMatch(origin: string, matchName: string): Promise<MatchDocument> {
+export async function fetchMatch(origin: string, matchName: string): Promise<MatchDocument> {
   installHttpOverrides({ baseUrl: origin, transport: createBrowserTransport(origin) });
   const rows = parseMatchList(await initMatchList(matchName, '', emptyClubSelection()));
   const row = rows.find((r) => r.get('matchName') === matchName);

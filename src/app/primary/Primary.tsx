@@ -8,8 +8,13 @@ import { alertCircle, arrowForwardCircle, caretDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ClubSelectArguments } from '../models/arguments';
 import { processMatchSubtitle } from '../utils/engine/texts';
-import { pushNextScreen, setBackLeavesApp, type ScreenProps } from '../utils/navigation';
-import { determineHomeScreen } from '../utils/navigationDispatch';
+import {
+  pushNextScreen,
+  setBackLeavesApp,
+  setScreenLink,
+  type ScreenProps,
+} from '../utils/navigation';
+import { determineHomeScreen, openLinkedMatch } from '../utils/navigationDispatch';
 import { displayText, kPrimaryWaitMs, useMatchSearch } from './matchSearch';
 import {
   AppInfoButton,
@@ -26,6 +31,12 @@ export function Primary({ screen }: ScreenProps) {
   const [starting, setStarting] = useState(true);
   const search = useMatchSearch(screen);
   const { matchName, member, clubField, selection, results, searching } = search;
+
+  // An address opens its match from here, as a tap on its row would.
+  useEffect(
+    () => setScreenLink(screen, { actions: { openMatch: (id) => openLinkedMatch(screen, id) } }),
+    [screen],
+  );
 
   // _initialize
   useEffect(() => {

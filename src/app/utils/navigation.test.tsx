@@ -1,17 +1,22 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen as view } from '@testing-library/react';
 import { App } from '@capacitor/app';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LinkFrame } from './links/address';
+import type { LinkActions } from './links/routes';
 import {
   holdBackWhileOpen,
   NavigationRoot,
   pushNextScreen,
   replaceNextScreen2,
   setBackLeavesApp,
+  setBackValue,
+  setScreenLink,
   type ScreenContext,
   type ScreenProps,
 } from './navigation';
-import { settle } from './navigationTesting';
+import { pressHardwareBack, settle } from './navigationTesting';
 
 /** Each drawn screen registers its context here, by name. */
 const contexts = new Map<string, ScreenContext>();
@@ -44,19 +49,6 @@ async function startWith(name: string, onResult: (value: unknown) => void) {
 const shown = () => view.getAllByTestId('screen').map((e) => e.textContent);
 
 vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(async () => undefined) } }));
-
-/** Presses Android's back button as Ionic reports it, running the handler of highest priority. */
-function pressHardwareBack() {
-  const handlers: { priority: number; handler: () => void }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: () => void) => handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-}
 
 afterEach(() => {
   vi.mocked(App.exitApp).mockClear();
@@ -127,15 +119,159 @@ describe('system back', () => {
     expect(App.exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('neither pops a page nor leaves the app while a page is on top', async () => {
+  it("Android's back neither pops a page nor leaves the app while a page is on top", async () => {
     await startWith('picker', vi.fn());
     setBackLeavesApp(ctx('root'), true);
     pressHardwareBack();
-    history.back();
-    await settle();
     await settle();
     expect(App.exitApp).not.toHaveBeenCalled();
     expect(shown()).toEqual(['root', 'picker']);
-    expect(history.state).toMatchObject({ ranvollHistory: 'guard' });
+  });
+});
+
+interface LinkedArgs {
+  readonly name: string;
+  readonly frame?: LinkFrame;
+  readonly actions?: (context: ScreenContext) => LinkActions;
+}
+
+/** A screen with an address (or none, like a picker) that may open others. */
+function Linked({ screen }: ScreenProps<LinkedArgs>) {
+  const args = screen.args;
+  const name = args?.name ?? '?';
+  contexts.set(name, screen);
+  useEffect(() => {
+    setScreenLink(screen, {
+      ...(args?.frame === undefined ? {} : { frame: args.frame }),
+      title: name,
+      ...(args?.actions === undefined ? {} : { actions: args.actions(screen) }),
+    });
+  }, [screen, args, name]);
+  return <div data-testid="screen">{name}</div>;
+}
+
+const onClosed = vi.fn();
+
+/** Home opens a match, the match its search, and the search nothing. */
+function LinkedRoot({ screen }: ScreenProps) {
+  contexts.set('root', screen);
+  useEffect(() => {
+    const openSearch = (below: ScreenContext) => () =>
+      pushNextScreen(below, Linked, {
+        name: 'search',
+        frame: { route: 'search', params: { q: 'smi' } },
+      });
+    const openMatch = (id: string) =>
+      pushNextScreen(
+        screen,
+        Linked,
+        {
+          name: `match ${id}`,
+          frame: { route: 'results', params: { matchId: id } },
+          actions: (below) => ({ openSearch: openSearch(below) }),
+        },
+        onClosed,
+      );
+    setScreenLink(screen, { actions: { openMatch } });
+    setBackLeavesApp(screen, true);
+  }, [screen]);
+  return <div data-testid="screen">root</div>;
+}
+
+/** Waits for the history's traversals to land (jsdom runs them as tasks). */
+async function settleHistory() {
+  for (let i = 0; i < 3; i++) await settle();
+}
+
+/** Draws the linked stack and opens "match 7" on it, as a tap would. */
+async function openLinkedMatch7() {
+  render(<NavigationRoot root={LinkedRoot} animated={false} />);
+  await settle();
+  pushNextScreen(ctx('root'), Linked, {
+    name: 'match 7',
+    frame: { route: 'results', params: { matchId: '7' } },
+  });
+  await settle();
+}
+
+const where = () => `${location.pathname}${location.search}`;
+
+describe('browser history', () => {
+  beforeEach(() => history.replaceState(null, '', '/'));
+
+  it('gives each page an entry with its address, and back closes the top one', async () => {
+    render(<NavigationRoot root={LinkedRoot} animated={false} />);
+    await settle();
+    pushNextScreen(ctx('root'), Linked, {
+      name: 'match 7',
+      frame: { route: 'results', params: { matchId: '7', division: 'Open' } },
+    });
+    await settle();
+    expect(where()).toBe('/match/7?division=Open');
+    expect(document.title).toBe('match 7 · Ranvoll');
+    const picked = vi.fn();
+    pushNextScreen(ctx('match 7'), Linked, { name: 'picker' }, picked);
+    await settle();
+    setBackValue(ctx('picker'), -1);
+    expect(where()).toBe('/match/7?division=Open'); // a picker has no address of its own
+
+    history.back();
+    await settleHistory();
+    expect(picked).toHaveBeenCalledWith(-1); // as its "Cancel" does
+    expect(shown()).toEqual(['root', 'match 7']);
+    history.back();
+    await settleHistory();
+    expect(shown()).toEqual(['root']);
+    expect(where()).toBe('/');
+    expect(document.title).toBe('Ranvoll');
+  });
+
+  it('goes back one entry when a screen closes through its own button', async () => {
+    await openLinkedMatch7();
+    const depth = history.length;
+    ctx('match 7').close();
+    await settleHistory();
+    expect(where()).toBe('/');
+    // Back again now leaves the app rather than reopening the screen.
+    expect(history.state).toEqual({ ranvollHistory: 0 });
+    expect(history.length).toBe(depth);
+  });
+
+  it('opens the screens of the address it is loaded with, and forward opens them again', async () => {
+    history.replaceState(null, '', '/match/7/search?q=smi');
+    render(<NavigationRoot root={LinkedRoot} animated={false} />);
+    await settleHistory();
+    expect(shown()).toEqual(['root', 'match 7', 'search']);
+    expect(where()).toBe('/match/7/search?q=smi');
+
+    history.back();
+    await settleHistory();
+    expect(shown()).toEqual(['root', 'match 7']);
+    history.back();
+    await settleHistory();
+    expect(shown()).toEqual(['root']);
+    expect(onClosed).toHaveBeenCalled();
+    history.go(2);
+    await settleHistory();
+    expect(shown()).toEqual(['root', 'match 7', 'search']);
+    expect(where()).toBe('/match/7/search?q=smi');
+  });
+
+  it('stops at the deepest screen the address names that can open', async () => {
+    history.replaceState(null, '', '/match/7/competitor/A1/stage/2');
+    render(<NavigationRoot root={LinkedRoot} animated={false} />);
+    await settleHistory();
+    expect(shown()).toEqual(['root', 'match 7']);
+    expect(where()).toBe('/match/7');
+  });
+
+  it('keeps the stack while a dialog is up', async () => {
+    await openLinkedMatch7();
+    const release = holdBackWhileOpen();
+    history.back();
+    await settleHistory();
+    expect(shown()).toEqual(['root', 'match 7']);
+    expect(where()).toBe('/match/7');
+    release();
   });
 });

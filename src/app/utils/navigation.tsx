@@ -24,10 +24,14 @@
  *
  * Components below a screen get the same context with `useScreen()`.
  *
- * The system back action (Android's back button, the browser's back button
- * or gesture) never pops a page: screens are left through their own buttons.
- * Only the bottom page may let it leave the app, once it says so with
- * `setBackLeavesApp` (see `navigationBack.ts`).
+ * Android's back button never pops a page: screens are left through their
+ * own buttons. Only the bottom page may let it leave the app, once it says
+ * so with `setBackLeavesApp`. In a browser every screen above home has an
+ * address (`setScreenLink`), the session history mirrors the stack, and the
+ * browser's back closes the top screen as its own close button does
+ * (`setBackValue` for a picker whose cancel has a value); see
+ * `navigationBack.ts`. An address the page is loaded with opens its screens
+ * one after the other, each through the screen below it (`links/routes.ts`).
  */
 import { IonNav } from '@ionic/react';
 import {
@@ -40,7 +44,9 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { installBackGuard, type BackGuard } from './navigationBack';
+import { buildAddress, parseAddress, type LinkFrame } from './links/address';
+import { openFrame, type ScreenLink } from './links/routes';
+import { installBackHandling, type SessionHistory } from './navigationBack';
 
 /** What a screen knows of its own page. */
 export interface ScreenContext<A = unknown> {
@@ -110,6 +116,26 @@ export const replaceNextScreen2: OpenScreen = (context, screen, args, onResult) 
 };
 
 /**
+ * What the screen of `context` tells the navigation about itself: its part of
+ * the address, its title, and what it offers the screens of an address above
+ * it. A screen opened by an address goes on opening the rest of it once it
+ * offers its actions.
+ */
+export function setScreenLink(context: ScreenContext, link: ScreenLink | undefined): void {
+  pageOf(context).setLink(link);
+}
+
+/** The frame of the address that opened the screen of `context`, if an address did. */
+export function openedByLink(context: ScreenContext): LinkFrame | undefined {
+  return pageOf(context).openedFor;
+}
+
+/** The value the browser's back closes the page of `context` with, as its cancel does. */
+export function setBackValue(context: ScreenContext, value: unknown): void {
+  pageOf(context).backValue = value;
+}
+
+/**
  * Whether the system back action leaves the app while the page of `context`
  * is the only one on the stack (the home screen allows it once it is ready).
  * On every other page back does nothing.
@@ -145,6 +171,12 @@ function pageOf(context: ScreenContext): Page {
 class Page {
   mounted = true;
   backLeavesApp = false;
+  backValue: unknown = undefined;
+  link: ScreenLink | undefined = undefined;
+  /** The frame of the address this page was opened for. */
+  openedFor: LinkFrame | undefined = undefined;
+  /** The frames of an address still to open above this page, once it offers its actions. */
+  pending: LinkFrame[] | undefined = undefined;
   /** Set by `openPage`, which knows the screen's argument type. */
   render: () => ReactElement = () => <></>;
 
@@ -164,7 +196,15 @@ class Page {
   finish(value: unknown): void {
     if (!this.mounted) return;
     this.mounted = false;
+    if (this.pending !== undefined) this.stack.linkOpened();
+    this.pending = undefined;
     this.onResult?.(value);
+  }
+
+  setLink(link: ScreenLink | undefined): void {
+    if (!this.mounted) return;
+    this.link = link;
+    this.stack.linkChanged(this);
   }
 }
 
@@ -205,23 +245,52 @@ const renderPage = ({ page }: PageParams): ReactElement => page.render();
 class PageStack {
   readonly pages: Page[] = [];
   private nav: HTMLIonNavElement | null = null;
-  private guard: BackGuard | null = null;
+  private history: SessionHistory | null = null;
+  /** The frame being opened from an address, and the frames above it. */
+  private opening: { readonly frame: LinkFrame; readonly rest: LinkFrame[] } | undefined;
+  /** Called once the screens of an address are open, as far as they go. */
+  private linkDone: (() => void) | undefined;
 
   attach(nav: HTMLIonNavElement | null): void {
     this.nav = nav;
-    this.guard = installBackGuard(() => this.backLeavesApp());
+    this.history = installBackHandling({
+      topIndex: () => this.pages.length - 1,
+      addressAt: (index) => this.addressAt(index),
+      canLeave: () => this.backLeavesApp(),
+      holdsBack: () => modalsOpen > 0,
+      closeAbove: (index) => {
+        for (let i = this.pages.length - 1; i > index; i--) {
+          const page = this.pages[i];
+          page?.close(page.backValue);
+        }
+      },
+      openBeyond: (pathname, search, done) => this.openBeyond(pathname, search, done),
+    });
   }
 
   detach(): void {
-    this.guard?.dispose();
-    this.guard = null;
+    this.history?.dispose();
+    this.history = null;
     this.nav = null;
   }
 
   push(page: Page): void {
-    this.guard?.arm();
+    const opening = this.opening;
+    this.opening = undefined;
+    if (opening !== undefined) {
+      page.openedFor = opening.frame;
+      // Its address until the screen tells its own.
+      page.link = { frame: opening.frame };
+      if (opening.rest.length > 0) page.pending = opening.rest;
+    } else if (this.pages.some((p) => p.pending !== undefined)) {
+      // The user went elsewhere before the address was open.
+      for (const p of this.pages) p.pending = undefined;
+      this.linkOpened();
+    }
     this.pages.push(page);
     void this.nav?.push(renderPage, { page } satisfies PageParams);
+    this.changed();
+    if (opening !== undefined && opening.rest.length === 0) this.linkOpened();
   }
 
   replace(caller: Page, page: Page): void {
@@ -232,6 +301,7 @@ class PageStack {
     void this.nav
       ?.insert(index + 1, renderPage, { page } satisfies PageParams)
       .then(() => this.nav?.removeIndex(index, 1, { animated: false }));
+    this.changed();
   }
 
   remove(page: Page): void {
@@ -239,6 +309,19 @@ class PageStack {
     if (index <= 0) return;
     this.pages.splice(index, 1);
     void this.nav?.removeIndex(index, 1);
+    this.changed();
+  }
+
+  linkChanged(page: Page): void {
+    this.changed();
+    this.openPending(page);
+  }
+
+  /** The screens of an address have opened as far as they go. */
+  linkOpened(): void {
+    const done = this.linkDone;
+    this.linkDone = undefined;
+    done?.();
   }
 
   /** True when the system back action should leave the app. */
@@ -246,7 +329,58 @@ class PageStack {
     const [only, ...others] = this.pages;
     return modalsOpen === 0 && others.length === 0 && only !== undefined && only.backLeavesApp;
   }
+
+  private changed(): void {
+    const titled = this.pages.findLast((page) => page.link?.title !== undefined);
+    const title = titled?.link?.title;
+    if (typeof document !== 'undefined')
+      document.title = title === undefined ? kAppTitle : `${title} · ${kAppTitle}`;
+    this.history?.sync();
+  }
+
+  private addressAt(index: number): string {
+    const frames: LinkFrame[] = [];
+    for (const page of this.pages.slice(1, index + 1))
+      if (page.link?.frame !== undefined) frames.push(page.link.frame);
+    return buildAddress(frames);
+  }
+
+  /** Opens, on top of the stack, the frames of the address beyond those the stack has. */
+  private openBeyond(pathname: string, search: string, done: () => void): void {
+    const have = this.pages.filter((page) => page.link?.frame !== undefined).length;
+    const beyond = parseAddress(pathname, search).slice(have);
+    const top = this.pages.at(-1);
+    if (beyond.length === 0 || top === undefined) {
+      done();
+      return;
+    }
+    this.linkOpened();
+    this.linkDone = done;
+    top.pending = beyond;
+    this.openPending(top);
+  }
+
+  /** Opens the next frame above `page` once it offers its actions; the page it pushes goes on. */
+  private openPending(page: Page): void {
+    const actions = page.link?.actions;
+    if (page.pending === undefined || actions === undefined) return;
+    const [frame, ...rest] = page.pending;
+    page.pending = undefined;
+    if (frame === undefined) {
+      this.linkOpened();
+      return;
+    }
+    this.opening = { frame, rest };
+    openFrame(frame, actions);
+    if (this.opening !== undefined) {
+      // Nothing was opened: the match holds no such screen.
+      this.opening = undefined;
+      this.linkOpened();
+    }
+  }
 }
+
+const kAppTitle = 'Ranvoll';
 
 export interface NavigationRootProps {
   /** The bottom screen, shown first and kept for the life of the app. */

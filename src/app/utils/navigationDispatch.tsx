@@ -5,6 +5,7 @@
  * The results screens import the navigation, and the navigation imports them
  * here, so the tables are built on first use, not when the module loads.
  */
+import { Suspense } from 'react';
 import type { ScoringType } from '../enums/scoringType';
 import type {
   CompareArguments,
@@ -14,7 +15,13 @@ import type {
   StageDetailArguments,
 } from '../models/arguments';
 import type { CompetitorRecord, MatchDocument, MatchSummary } from '../models/records';
-import { pushNextScreen, type OnResult, type Screen, type ScreenContext } from './navigation';
+import {
+  pushNextScreen,
+  type OnResult,
+  type Screen,
+  type ScreenContext,
+  type ScreenProps,
+} from './navigation';
 import { resolveScoringType } from './scoringType';
 import { CCompare } from '../primary/match/challenge/CCompare';
 import { CCompetitor } from '../primary/match/challenge/CCompetitor';
@@ -41,6 +48,8 @@ import { TPCompare } from '../primary/match/timePlus/TPCompare';
 import { TPCompetitor } from '../primary/match/timePlus/TPCompetitor';
 import { TPHome } from '../primary/match/timePlus/TPHome';
 import { TpStageDetail } from '../primary/match/timePlus/TpStageDetail';
+import { MatchResults } from '../primary/match/shared/families';
+import { LoadingScreen } from '../primary/ScreenParts';
 
 interface TypeScreens {
   /** The match results screen. */
@@ -103,6 +112,24 @@ export function screensOf(type: ScoringType): TypeScreens {
 export function determineHomeScreen(context: ScreenContext, summary: MatchSummary): void {
   const args: MatchArguments = { matchId: summary.get('matchId') ?? null, isRefresh: false };
   pushNextScreen(context, screensOf(resolveScoringType(summary)).home, args);
+}
+
+/**
+ * The results screen of a match opened by its address, before its scoring
+ * type is known: it takes the type of the document it loads.
+ */
+function LinkedHome({ screen }: ScreenProps<MatchArguments>) {
+  return (
+    <Suspense fallback={<LoadingScreen />}>
+      <MatchResults type={undefined} screen={screen} />
+    </Suspense>
+  );
+}
+
+/** Opens the results screen of the match with id `matchId`, as an address names it. */
+export function openLinkedMatch(context: ScreenContext, matchId: string): void {
+  const args: MatchArguments = { matchId, isRefresh: false };
+  pushNextScreen(context, LinkedHome, args);
 }
 
 /**

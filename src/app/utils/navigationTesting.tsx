@@ -46,3 +46,16 @@ export async function openScreen<A>(screen: Screen<A>, args: A | undefined): Pro
   await settle();
   return { result: () => closed, below };
 }
+
+/** Presses Android's back button as Ionic reports it, running the handler of highest priority. */
+export function pressHardwareBack(): void {
+  const handlers: { priority: number; handler: () => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: () => void) => handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+}

@@ -10,11 +10,11 @@
  * The chosen card is found by identity: an equal copy of a stage marks nothing.
  */
 import { IonContent } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { StageSelectArguments } from '../../models/arguments';
 import type { StageEntry } from '../../models/records';
 import { processStageSubtitle, processStageTitle } from '../../utils/engine/texts';
-import type { ScreenProps } from '../../utils/navigation';
+import { setBackValue, type ScreenProps } from '../../utils/navigation';
 import { BarButton, BottomBar, ChosenMark, ListCard, TitleBar } from '../ScreenParts';
 
 /** What "Cancel" closes the picker with. */
@@ -23,6 +23,8 @@ export const kStageSelectCancel = -1;
 export function StageSelect({ screen }: ScreenProps<StageSelectArguments>) {
   // The arguments are read once, when the picker starts.
   const [args] = useState(() => screen.args);
+  // The browser's back cancels, as "Cancel" does.
+  useEffect(() => setBackValue(screen, kStageSelectCancel), [screen]);
   const current = args?.selectedStage;
   const stages = args?.stages ?? [];
 

@@ -14,7 +14,7 @@
  */
 import { IonContent } from '@ionic/react';
 import { gitCompareOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { CompetitorArguments } from '../../../models/arguments';
 import type { CompetitorRecord, MatchDocument, StageEntry } from '../../../models/records';
@@ -46,6 +46,9 @@ import {
   type Argb,
   type TextSpan,
 } from '../../../utils/engine';
+import { competitorKey } from '../../../utils/links/competitorKey';
+import type { ScreenLink } from '../../../utils/links/routes';
+import { useScreenLink } from '../../../utils/links/useScreenLink';
 import {
   pushNextScreen,
   type OnResult,
@@ -57,6 +60,7 @@ import { AppInfoButton, LoadingScreen } from '../../ScreenParts';
 import { LiveLine, LiveToggle, PlaceMark } from './liveParts';
 import { placeNumber } from './livePlaces';
 import { matchDateText, matchNameText } from './matchHeader';
+import { ShareButton } from './ShareButton';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useLiveCompetitor, type ShownCompetitor } from './useLiveMatch';
 import {
@@ -164,8 +168,7 @@ export function StageCard({
   const stageNum = asText(stage.get('stageNum'));
   const color = rule.color(match, competitor, stageNum);
   const scored = color === StatusColor.brandBlue;
-  const open = () =>
-    pushNextScreen(screen, screensOf(type).stageDetail, { match, stage, competitor }, cover?.());
+  const open = () => void openStageDetail({ type, match, competitor, stage, screen, cover });
   const rank = rule.rank(match, competitor, stageNum);
   const was = before && placeNumber(rule.rank(before.match, before.competitor, stageNum));
   const is = placeNumber(rank);
@@ -193,6 +196,15 @@ export function StageCard({
       ) : null}
     </StripCard>
   );
+}
+
+/** Opens the stage's sheet when the stage is scored normally (brand blue); false otherwise. */
+function openStageDetail(props: StageCardProps): boolean {
+  const { type, match, competitor, stage, screen, cover } = props;
+  const stageNum = asText(stage.get('stageNum'));
+  if (STAGE_CARD[type].color(match, competitor, stageNum) !== StatusColor.brandBlue) return false;
+  pushNextScreen(screen, screensOf(type).stageDetail, { match, stage, competitor }, cover?.());
+  return true;
 }
 
 interface Loaded {
@@ -230,6 +242,23 @@ export function CompetitorResults({ type, screen }: CompetitorResultsProps) {
     setLoaded({ ...loadCompetitor(shown.match, shown.competitor), competitor: shown.competitor });
   }
 
+  const link = useMemo<ScreenLink | undefined>(() => {
+    if (loaded === undefined || shown === undefined) return undefined;
+    const { match, competitor } = shown;
+    const key = competitorKey(match, competitor);
+    // The stages are offered only where their cards are shown.
+    const openStage =
+      loaded.isDisqualified || loaded.hasNoScores
+        ? undefined
+        : (stage: StageEntry) => openStageDetail({ type, match, competitor, stage, screen, cover });
+    return {
+      ...(key === undefined ? {} : { frame: { route: 'competitor', params: { key } } }),
+      title: `${processCompName(competitor)} · ${matchNameText(match)}`,
+      actions: { match, ...(openStage === undefined ? {} : { openStage }) },
+    };
+  }, [loaded, shown, type, screen, cover]);
+  useScreenLink(screen, link);
+
   if (loaded === undefined || shown === undefined) return <LoadingScreen />;
   const { match, competitor, before, live } = shown;
 
@@ -249,6 +278,7 @@ export function CompetitorResults({ type, screen }: CompetitorResultsProps) {
                 pushNextScreen(screen, screensOf(type).search, { match, compareWith: [competitor] })
               }
             />
+            <ShareButton />
             <AppInfoButton />
           </>
         }

@@ -12,9 +12,12 @@ import type { ScoringType } from '../../../enums/scoringType';
 import type { SearchArguments } from '../../../models/arguments';
 import type { CompetitorRecord } from '../../../models/records';
 import { asText, processCompName } from '../../../utils/engine';
-import { replaceNextScreen2, type ScreenProps } from '../../../utils/navigation';
+import type { ScreenLink } from '../../../utils/links/routes';
+import { useScreenLink } from '../../../utils/links/useScreenLink';
+import { openedByLink, replaceNextScreen2, type ScreenProps } from '../../../utils/navigation';
 import { determineStageScreen, screensOf } from '../../../utils/navigationDispatch';
 import { ClearFieldButton, ListCard, LoadingScreen, TitleBar } from '../../ScreenParts';
+import { matchNameText } from './matchHeader';
 import { BottomButton, InfoCard } from './parts';
 import { STANDINGS } from './standings';
 import { competitorKey } from './livePlaces';
@@ -26,6 +29,8 @@ import '../../Primary.css';
 /** A row's height before it is measured, in CSS pixels; rows are 5 height units apart. */
 const kEstimatedRowHeight = 72;
 const kRowGapUnits = 5;
+/** The address follows the text once typing pauses. */
+const kAddressSettleMs = 400;
 
 interface Results {
   readonly text: string;
@@ -53,10 +58,12 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
     [type, match, compareWith],
   );
 
-  // `_initialize`: every competitor for the empty search.
+  // `_initialize`: every competitor for the empty search, or for the text of its address.
   useAfterFirstFrame(() => {
-    const rows = rowsFor('');
-    if (screen.isMounted()) setResults({ text: '', rows, version: 0 });
+    const frame = openedByLink(screen);
+    const text = frame?.route === 'search' ? (frame.params.q ?? '') : '';
+    const rows = rowsFor(text);
+    if (screen.isMounted()) setResults({ text, rows, version: 0 });
   });
 
   const _onRowTapped = useCallback(
@@ -71,6 +78,20 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
     },
     [screen, type, match, compareWith],
   );
+  const text = results?.text;
+  // Picking for a comparison has no address of its own, as a picker has none.
+  const link = useMemo<ScreenLink | undefined>(
+    () =>
+      text === undefined || match === undefined || compareWith !== undefined
+        ? undefined
+        : {
+            frame: { route: 'search', params: { q: text } },
+            title: `Search Competitors · ${matchNameText(match)}`,
+            actions: { match, openCompetitor: _onRowTapped },
+          },
+    [text, match, compareWith, _onRowTapped],
+  );
+  useScreenLink(screen, link, kAddressSettleMs);
   const version = results?.version ?? 0;
   const renderRow = useCallback(
     (record: CompetitorRecord) => (

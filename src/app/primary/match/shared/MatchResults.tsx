@@ -20,22 +20,29 @@ import {
   processStageSubtitle,
   StatusColor,
 } from '../../../utils/engine';
+import type { FrameOf } from '../../../utils/links/address';
+import { stageByNum, type ScreenLink } from '../../../utils/links/routes';
+import { useScreenLink } from '../../../utils/links/useScreenLink';
 import { kErrorIcon, kSuccessIcon, showMessage } from '../../../utils/message';
 import {
+  openedByLink,
   pushNextScreen,
   replaceNextScreen2,
+  setScreenLink,
   type ScreenContext,
   type ScreenProps,
 } from '../../../utils/navigation';
 import { determineStageScreen, screensOf } from '../../../utils/navigationDispatch';
+import { resolveScoringType } from '../../../utils/scoringType';
 import { fetchAndKeepMatch, keptMatchCopy } from '../../../utils/service';
 import { ListCard, LoadingScreen } from '../../ScreenParts';
 import { kStageSelectCancel, StageSelect } from '../../select/StageSelect';
 import type { LiveState } from './liveMatch';
 import { LiveLine, LiveToggle } from './liveParts';
 import { competitorKey, placeChanges, placesOf, type PlaceChange } from './livePlaces';
-import { divisionNames, matchDateText, matchNameText } from './matchHeader';
+import { divisionNames, matchDateText, matchIdText, matchNameText } from './matchHeader';
 import { BarButton, BottomButton, InfoCard, MatchTitleBar } from './parts';
+import { ShareButton } from './ShareButton';
 import { ResultCard } from './resultCard';
 import { STANDINGS } from './standings';
 import { delay } from './timing';
@@ -87,11 +94,18 @@ interface Selection {
 }
 
 export interface MatchResultsProps extends ScreenProps<MatchArguments> {
-  readonly type: ScoringType;
+  /** Undefined for a match opened by its address: the document's own type. */
+  readonly type: ScoringType | undefined;
 }
 
 export function MatchResults({ type, screen }: MatchResultsProps) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  // Its address while it loads, so that a reload now opens it again; once
+  // loaded, the loaded screen tells the rest.
+  useEffect(
+    () => setScreenLink(screen, { frame: resultsFrame(screen.args?.matchId ?? null, kAllStages) }),
+    [screen],
+  );
 
   useAfterFirstFrame(() => {
     void loadMatch(screen, (document, etag, fetchedAt, kept) =>
@@ -107,7 +121,42 @@ export function MatchResults({ type, screen }: MatchResultsProps) {
   });
 
   if (loaded === undefined) return <LoadingScreen />;
-  return <LoadedResults type={type} screen={screen} loaded={loaded} />;
+  return (
+    <LoadedResults
+      type={type ?? resolveScoringType(loaded.match)}
+      screen={screen}
+      loaded={loaded}
+    />
+  );
+}
+
+/** The address of the screen: the match, and the division and stage chosen. */
+function resultsFrame(
+  matchId: MatchArguments['matchId'],
+  selection: Selection,
+  match?: MatchDocument,
+): FrameOf<'results'> {
+  const { tab, stage } = selection;
+  const division = match === undefined || tab === 0 ? undefined : getDivisionName(match, tab);
+  const stageNum = stage === undefined ? undefined : asText(member(stage, 'stageNum'));
+  return {
+    route: 'results',
+    params: {
+      matchId: matchIdText(matchId),
+      ...(division === undefined ? {} : { division }),
+      ...(stageNum === undefined ? {} : { stage: stageNum }),
+    },
+  };
+}
+
+/** The selection an address asks for; what the match does not hold stays at its default. */
+function linkedSelection(screen: ScreenContext, loaded: Loaded): Selection {
+  const frame = openedByLink(screen);
+  if (frame?.route !== 'results') return kAllStages;
+  const { division, stage } = frame.params;
+  const wanted = division?.toLowerCase();
+  const tab = loaded.divisions.findIndex((name) => name.toLowerCase() === wanted) + 1;
+  return { tab, stage: stageByNum(loaded.match, stage) };
 }
 
 interface View {
@@ -151,7 +200,12 @@ function liveRows(type: ScoringType, live: LiveState, selection: Selection) {
  * what follows from it: the rows, the tab and the stage card. The title bar,
  * the tabs' labels and the bottom bar keep their first drawing.
  */
-function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly loaded: Loaded }) {
+interface LoadedResultsProps extends ScreenProps<MatchArguments> {
+  readonly type: ScoringType;
+  readonly loaded: Loaded;
+}
+
+function LoadedResults({ type, screen, loaded }: LoadedResultsProps) {
   const session = useLiveSession(screen.args?.matchId ?? null, {
     document: loaded.match,
     etag: loaded.etag,
@@ -166,10 +220,11 @@ function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly 
   const [shownLive, setShownLive] = useState(live);
   const match = shownLive.document;
   // The latest selection, for the callbacks of screens opened above this one.
-  const selection = useRef<Selection>(kAllStages);
+  const [initial] = useState(() => linkedSelection(screen, loaded));
+  const selection = useRef<Selection>(initial);
   const [view, setView] = useState<View>(() => ({
-    selection: kAllStages,
-    ...liveRows(type, live, kAllStages),
+    selection: initial,
+    ...liveRows(type, live, initial),
     version: 0,
   }));
   const [scrollElement, contentRef] = useScrollElement();
@@ -218,14 +273,18 @@ function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly 
     [_updateResults],
   );
 
-  const titleBar = useMemo(() => {
-    const _onSearchTapped = () =>
+  const _onSearchTapped = useCallback(
+    () =>
       pushNextScreen(
         screen,
         screensOf(type).search,
         { match },
         cover(() => _updateResults()),
-      );
+      ),
+    [type, match, screen, _updateResults, cover],
+  );
+
+  const titleBar = useMemo(() => {
     const _onRefresh = () =>
       replaceNextScreen2(screen, screensOf(type).home, {
         matchId: screen.args?.matchId ?? null,
@@ -239,13 +298,24 @@ function LoadedResults({ type, screen, loaded }: MatchResultsProps & { readonly 
         end={
           <>
             <LiveToggle />
+            <ShareButton />
             <BarButton icon={search} label="Search Competitors" onClick={_onSearchTapped} />
             <BarButton icon={refresh} label="Refresh" onClick={_onRefresh} />
           </>
         }
       />
     );
-  }, [type, match, screen, _updateResults, cover, shownLive]);
+  }, [type, match, screen, _onSearchTapped, shownLive]);
+
+  const link = useMemo<ScreenLink>(
+    () => ({
+      frame: resultsFrame(screen.args?.matchId ?? null, view.selection, match),
+      title: matchNameText(match),
+      actions: { match, openSearch: _onSearchTapped, openCompetitor: _onCompetitorTapped },
+    }),
+    [screen, view.selection, match, _onSearchTapped, _onCompetitorTapped],
+  );
+  useScreenLink(screen, link);
 
   const bottomBar = useMemo(
     () => <BottomButton label="Back to Home" onClick={() => screen.close()} />,

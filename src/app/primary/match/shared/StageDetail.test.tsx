@@ -5,7 +5,12 @@ import type { ScoringType } from '../../../enums/scoringType';
 import { competitor, match, score } from '../../../../testing/matchFixtures';
 import { decodeJson, jsonMap, type JsonMap } from '../../../utils/engine';
 import { forType } from './forType';
-import { openScreen, settle, type OpenedScreen } from '../../../utils/navigationTesting';
+import {
+  openScreen,
+  pressHardwareBack,
+  settle,
+  type OpenedScreen,
+} from '../../../utils/navigationTesting';
 import { StageDetail } from './StageDetail';
 
 afterEach(cleanup);
@@ -178,7 +183,7 @@ describe('value sheets', () => {
     expect(view.getByText('No Data')).toBeTruthy();
     expect(view.queryByRole('button', { name: 'Cancel' })).toBeNull();
     await settle();
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    pressHardwareBack();
     expect(opened.result()).toEqual({ value: undefined });
   });
 });

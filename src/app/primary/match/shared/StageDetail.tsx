@@ -6,10 +6,12 @@
  * labelled values (`STAGE_DETAIL`); every value comes from the engine.
  */
 import { IonContent } from '@ionic/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { StageDetailArguments } from '../../../models/arguments';
 import { asText, processCompName, processStageTitle, type StageSheet } from '../../../utils/engine';
+import type { ScreenLink } from '../../../utils/links/routes';
+import { useScreenLink } from '../../../utils/links/useScreenLink';
 import type { ScreenContext, ScreenProps } from '../../../utils/navigation';
 import { AppInfoButton, LoadingScreen, TitleBar } from '../../ScreenParts';
 import { BottomButton, PersonCard } from './parts';
@@ -41,6 +43,17 @@ export function StageDetail({ type, screen }: StageDetailProps) {
         : { args },
     );
   });
+
+  const link = useMemo<ScreenLink | undefined>(() => {
+    const args = loaded?.args;
+    if (args === undefined) return undefined;
+    const stageNum = asText(args.stage.get('stageNum'));
+    return {
+      ...(stageNum === undefined ? {} : { frame: { route: 'stageDetail', params: { stageNum } } }),
+      title: `${processStageTitle(args.stage)} Results · ${processCompName(args.competitor)}`,
+    };
+  }, [loaded]);
+  useScreenLink(screen, link);
 
   if (loaded === undefined) return <LoadingScreen />;
   const { args, strings } = loaded;

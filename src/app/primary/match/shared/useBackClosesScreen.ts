@@ -6,21 +6,15 @@ import type { ScreenContext } from '../../../utils/navigation';
 const kBackPriority = 10;
 
 /**
- * Lets the system back action close this screen, where the app otherwise
- * ignores it: Android's back button (Ionic's `ionBackButton`) and the
- * browser's back button or gesture (`popstate`; the app's history guard puts
- * its entry back by itself). Closing twice does nothing.
+ * Lets Android's back button (Ionic's `ionBackButton`) close this screen,
+ * where the app otherwise ignores it. In a browser, back closes every screen
+ * already (the session history). Closing twice does nothing.
  */
 export function useBackClosesScreen(screen: ScreenContext): void {
   useEffect(() => {
-    const close = () => screen.close();
     const onHardwareBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(kBackPriority, close);
+      (event as BackButtonEvent).detail.register(kBackPriority, () => screen.close());
     document.addEventListener('ionBackButton', onHardwareBack);
-    window.addEventListener('popstate', close);
-    return () => {
-      document.removeEventListener('ionBackButton', onHardwareBack);
-      window.removeEventListener('popstate', close);
-    };
+    return () => document.removeEventListener('ionBackButton', onHardwareBack);
   }, [screen]);
 }

@@ -1,0 +1,3 @@
+import { describeLinks } from './linkScreens';
+
+describeLinks('hitFactor');
