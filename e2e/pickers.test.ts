@@ -52,18 +52,15 @@ describe('club picker', () => {
     await expect.poll(() => page.locator('.club-field__text').textContent()).toBe('Select');
   });
 
-  it('ignores the browser back button', async () => {
+  it('is cancelled by the browser back button, as by "Cancel"', async () => {
     const { page } = await openApp();
     const home = page.url();
     await openClubPicker(page);
+    expect(page.url()).toBe(home); // a picker has no address of its own
     await page.goBack();
-    await page.waitForTimeout(300);
-    await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await titleOf(page)).toBe('Select Club');
-    expect(page.url()).toBe(home);
-    await topScreen(page).getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => titleOf(page)).toBe('Home');
+    expect(page.url()).toBe(home);
+    await expect(page.locator('.club-field__text').textContent()).resolves.toBe('Select');
   });
 
   it('closes itself with "Network Connection Error" when the service is down', async () => {
@@ -77,7 +74,7 @@ describe('club picker', () => {
 });
 
 describe('stage picker', () => {
-  it('marks "All Stages", ignores the browser back button, and answers a stage', async () => {
+  it('marks "All Stages", is cancelled by the browser back button, and answers a stage', async () => {
     const match = catalog.matches[0];
     if (!match) throw new Error('empty demo catalogue');
     const { page } = await openApp();
@@ -96,12 +93,15 @@ describe('stage picker', () => {
     expect(await barButtons(page)).toEqual(['Cancel']);
     await saveScreenshot(page, 'stage-picker');
 
+    // Back cancels: the results screen keeps all stages.
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await titleOf(page)).toBe('Select Stage');
+    await expect.poll(() => topScreen(page).locator('.mr-bar-main').count()).toBe(1);
+    await expect.poll(() => stageCard.textContent()).toContain('All Stages');
 
+    await stageCard.click();
+    await expect.poll(() => titleOf(page)).toBe('Select Stage');
     const second = cards[2]?.title ?? '';
-    await picker.locator('button.list-card', { hasText: second }).first().click();
+    await topScreen(page).locator('button.list-card', { hasText: second }).first().click();
     await expect.poll(() => stageCard.textContent()).toContain(`${second} Only`);
   });
 });
