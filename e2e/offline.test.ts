@@ -4,14 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import {
-  messageBar,
-  openApp,
-  resultCards,
-  searchMatches,
-  topScreen,
-  waitForHome,
-} from './support/app';
+import { messageBar, openApp, resultCards, searchMatches, topScreen } from './support/app';
 
 const kMatchName = 'Peoria Plate Rack Monthly 2026';
 
@@ -56,7 +49,11 @@ it('starts offline, shows a kept match with its saved time, and keeps it on a fa
   expect(await leadingNames(page)).toEqual(online);
   expect(await statusLine(page).textContent()).toMatch(/^Offline · saved \d\d:\d\d$/);
 
-  // A reload without the network: the app's page and files come from the worker.
+  // A reload without the network: the app's page and files come from the worker,
+  // and the screen's address opens the kept match again.
   await page.reload();
-  await waitForHome(page);
+  await expect
+    .poll(() => statusLine(page).textContent(), { timeout: 20_000 })
+    .toMatch(/^Offline · saved \d\d:\d\d$/);
+  expect(await leadingNames(page)).toEqual(online);
 });
