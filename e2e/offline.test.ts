@@ -57,3 +57,20 @@ it('starts offline, shows a kept match with its saved time, and keeps it on a fa
     .toMatch(/^Offline · saved \d\d:\d\d$/);
   expect(await leadingNames(page)).toEqual(online);
 });
+
+it("serves the app's page offline for a screen address, never for the server's own paths", async () => {
+  const { page, context } = await openApp({ serviceWorkers: 'allow' });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const origin = new URL(page.url()).origin;
+  await context.setOffline(true);
+  const other = await context.newPage();
+  for (const path of ['/api/v1/matches/1', '/demo/', '/assets/missing.js']) {
+    await expect(other.goto(origin + path)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  }
+  // An address the app does not know still opens the app, which starts at home.
+  const app = await context.newPage();
+  await app.goto(`${origin}/no-such-screen`);
+  await app.getByRole('button', { name: 'Search', exact: true }).waitFor({ timeout: 15_000 });
+});
