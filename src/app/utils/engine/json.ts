@@ -73,7 +73,11 @@ const CLOSE_BRACKET = 0x5d;
 /** 10^0 .. 10^22: every one is exact as a double. */
 const kPowersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 
-// The decoder's state: one decode runs at a time (the engine is synchronous).
+// The decoder's state: one decode runs at a time (the engine is synchronous),
+// and nothing of it outlives the call. Kept at module level rather than in
+// a decoder made per call, which measured a fifth to a third slower; the
+// key predictions and shared strings are cleared after each decode, as
+// keeping them for the next reply gained nothing measurable.
 let src = '';
 let pos = 0;
 let depth = 0;
@@ -98,6 +102,8 @@ export function decodeJson(text: string): JsonValue {
     src = '';
     pending.length = 0;
     pendingTop = 0;
+    keysAtDepth.length = 0;
+    internTable.fill('');
   }
 }
 
@@ -177,7 +183,7 @@ function failExpected(what: string): never {
  * their value.
  */
 const keysAtDepth: string[][] = [];
-// Bounds on what the predictions keep from one decode to the next.
+// Bounds on what the predictions keep.
 const kPredictedKeys = 64;
 const kPredictedKeyLength = 32;
 
