@@ -16,15 +16,9 @@
  */
 import { _getActualScores, competitorsOf, stageIdsOf } from './lookups';
 import { valueText } from './numbers';
-import {
-  readTotalTime,
-  StageKind,
-  stageKindOf,
-  type StageKindCode,
-  type ValueReader,
-} from './scores';
+import { readTotalTime, stageKindOf, type ValueReader } from './scores';
 import type { JsonMap } from './tree';
-import { isMap, isPresent, type Maybe } from './view';
+import { isMap, isPresent, isTrue, type Maybe } from './view';
 
 /** The values of one reader for every competitor and stage: row-major, competitor by stage. */
 export interface StageValues {
@@ -87,7 +81,8 @@ export class MatchIndex {
   values(read: ValueReader): StageValues {
     let known = this.#values.get(read);
     if (known === undefined) {
-      const scores = this.lastScores();
+      if (this.#lastScores === undefined) return this.readScores(read);
+      const scores = this.#lastScores;
       const kinds = new Uint8Array(scores.length);
       const values = new Float64Array(scores.length);
       for (let k = 0; k < scores.length; k++) {
@@ -106,11 +101,9 @@ export class MatchIndex {
    * without competitors or without stages.
    */
   get complete(): boolean {
-    if (this.#complete === undefined) {
-      const { kinds } = this.values(readTotalTime);
-      this.#complete = kinds.every((kind) => COVERED[kind as StageKindCode]);
-    }
-    return this.#complete;
+    // Worked out in the walk over the scores.
+    this.lastScores();
+    return this.#complete ?? true;
   }
 
   /** Each competitor's `memberid` as text; undefined when absent. */
@@ -134,46 +127,68 @@ export class MatchIndex {
     return byKey.get(key) as T;
   }
 
-  /** The last score of every competitor on every stage, read in one walk over the scores. */
+  /** The last score of every competitor on every stage. */
   private lastScores(): readonly (JsonMap | undefined)[] {
-    if (this.#lastScores === undefined) {
-      const ids = this.stageIds;
-      const m = ids.length;
-      const columns = new Map<string, number[]>();
-      ids.forEach((id, c) => {
-        const known = columns.get(id);
-        if (known === undefined) columns.set(id, [c]);
-        else known.push(c);
-      });
-      const competitors = this.competitors ?? [];
-      const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
-      competitors.forEach((competitor, at) => {
-        for (const score of _getActualScores(competitor) ?? []) {
-          if (!isMap(score)) continue;
-          const id = score.get('stageid');
-          const cols = typeof id === 'string' ? columns.get(id) : undefined;
-          // A later score for the same stage id replaces an earlier one.
-          if (cols !== undefined) for (const c of cols) scores[at * m + c] = score;
+    if (this.#lastScores === undefined) this.readScores(readTotalTime);
+    return this.#lastScores ?? [];
+  }
+
+  /**
+   * The one walk over every score of the match: each competitor's last
+   * score per stage, with what `read` gives for it and whether the stage
+   * has a result for the complete-match test, read while the score is at
+   * hand (a large match holds some 45,000 score maps spread over the heap,
+   * and reaching each one again costs more than what is read from it).
+   */
+  private readScores(read: ValueReader): StageValues {
+    const ids = this.stageIds;
+    const m = ids.length;
+    const columns = new Map<string, number[]>();
+    ids.forEach((id, c) => {
+      const known = columns.get(id);
+      if (known === undefined) columns.set(id, [c]);
+      else known.push(c);
+    });
+    const competitors = this.competitors ?? [];
+    const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
+    const kinds = new Uint8Array(scores.length);
+    const values = new Float64Array(scores.length);
+    const covered = new Uint8Array(scores.length);
+    competitors.forEach((competitor, at) => {
+      for (const score of _getActualScores(competitor) ?? []) {
+        if (!isMap(score)) continue;
+        const id = score.get('stageid');
+        const cols = typeof id === 'string' ? columns.get(id) : undefined;
+        if (cols === undefined) continue;
+        const { kind, value } = stageKindOf(score, read);
+        const has = isCovered(score) ? 1 : 0;
+        // A later score for the same stage id replaces an earlier one.
+        for (const c of cols) {
+          scores[at * m + c] = score;
+          kinds[at * m + c] = kind;
+          values[at * m + c] = value;
+          covered[at * m + c] = has;
         }
-      });
-      this.#lastScores = scores;
-    }
-    return this.#lastScores;
+      }
+    });
+    this.#lastScores = scores;
+    this.#complete = covered.every((has) => has === 1);
+    const known = { kinds, values };
+    this.#values.set(read, known);
+    return known;
   }
 }
 
-/** The kinds that give a stage a result for the complete-match test. */
-const COVERED: Readonly<Record<StageKindCode, boolean>> = {
-  [StageKind.none]: false,
-  [StageKind.dq]: true,
-  [StageKind.dnf]: true,
-  [StageKind.value]: true,
-  [StageKind.unreadable]: true,
-  [StageKind.absent]: false,
-};
+/** Whether a stage's last score gives it a result: `dq` true, `dnf` true or any `totalTime`. */
+function isCovered(score: JsonMap | undefined): boolean {
+  return (
+    score !== undefined &&
+    (isTrue(score.get('dq')) || isTrue(score.get('dnf')) || isPresent(score.get('totalTime')))
+  );
+}
 
 /** A competitor's `memberid` as text; undefined when absent. */
-function memberIdOf(competitor: JsonMap): string | undefined {
+export function memberIdOf(competitor: JsonMap): string | undefined {
   const id = competitor.get('memberid');
   return isPresent(id) ? valueText(id) : undefined;
 }

@@ -5,10 +5,15 @@
  * through the same steps), and writes nothing into the records.
  */
 import { getStageIdByNum } from '../lookups';
-import { allCompetitorsHaveScoresForAllStages, matchIndex, type MatchIndex } from '../matchIndex';
-import { formatFixed, valueText } from '../numbers';
+import {
+  allCompetitorsHaveScoresForAllStages,
+  matchIndex,
+  memberIdOf,
+  type MatchIndex,
+} from '../matchIndex';
+import { formatFixed } from '../numbers';
 import { readNumber, readTotalTime, StageKind, type ValueReader } from '../scores';
-import { isMap, isPresent, member, type Maybe } from '../view';
+import { isMap, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
 import { percentageText, type Direction } from './places';
 
@@ -118,8 +123,7 @@ export function rankAndPercentage(
   const column = index.column(stageId);
   if (stageId !== undefined && column < 0) return NO_PLACE;
   const { values, ranked } = index.view(rule, column, () => rankColumn(index, rule.read, column));
-  const ownId = member(competitor, 'memberid');
-  const memberId = isPresent(ownId) ? valueText(ownId) : undefined;
+  const memberId = memberIdOf(competitor);
   const memberIds = memberId === undefined ? [] : index.memberIds;
 
   // The leader, and the competitor's own value: the best among the records

@@ -7,7 +7,7 @@
  * place, so an overall row sums thirty stages without thirty copies.
  */
 import { formatFixed, parseWhole, valueText } from '../numbers';
-import type { JsonMap } from '../tree';
+import type { JsonMap, JsonValue } from '../tree';
 import { asList, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
 import { idpaStageResult, readNumber } from '../scores';
@@ -120,9 +120,24 @@ export const HIT_FIELDS: readonly CountField<HitField>[] = [
  * nothing. Counts are whole numbers: 3 and "3" count 3; 3.0 and "3.0" count 0.
  */
 export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): T {
-  for (const target of asList(targets) ?? []) addCounts(counts, target, HIT_FIELDS);
+  for (const target of asList(targets) ?? []) {
+    if (!(target instanceof Map)) continue;
+    // A target holds two or three of the six keys: walking what it holds
+    // reads a third as many keys as asking for all six, and this runs for
+    // every target of every score of a match.
+    target.forEach(addHit, counts);
+  }
   return counts;
 }
+
+function addHit(this: HitCounts, value: JsonValue, key: string): void {
+  const field = HIT_FIELD_OF_KEY.get(key);
+  if (field !== undefined) this[field] += readCount(value);
+}
+
+const HIT_FIELD_OF_KEY: ReadonlyMap<string, HitField> = new Map(
+  HIT_FIELDS.map(([field, key]) => [key, field]),
+);
 
 /** What Hit Factor stage scores contribute to a detail line. */
 export interface HfTally extends HitCounts {
