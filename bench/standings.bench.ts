@@ -1,93 +1,130 @@
 /**
- * Time Plus and Challenge standings and the stage rank, on generated matches
- * of 1,500 competitors and 30 stages (Challenge: five strings per score),
- * each as a ratio to the platform's `JSON.parse` of the same document text:
+ * The standings and stage ranks of every scoring type on generated matches
+ * of 1,500 competitors and 30 stages, each figure a ratio to the platform's
+ * `JSON.parse` of the same document text, measured side by side:
  *
- * - one `filterCompetitorsTP` / `filterCompetitorsC` call, overall and for
- *   one stage, and one name-search keystroke;
- * - `getCompetitorRankAndPercentage` for all 30 stage cards of one
- *   competitor (what the competitor screen draws).
- *
- * Targeted figures are calls on a match that was ranked before, as a results
- * screen recomputes its rows on every tab, stage and search change; the
- * first call on a freshly decoded match, which reads every score once, is
- * printed for information.
+ * - each standings call (overall, one division, one stage, a name search),
+ *   cold (the first call on a freshly decoded document, the building of its
+ *   index included) and warm (the same call again, as a results screen
+ *   recomputes its rows on every tab, stage and search change);
+ * - the 30 stage ranks of one competitor screen, opened from standings
+ *   that were shown (the match's index exists; its rank columns do not).
  */
 import { generateMatch, type ServiceScoringType } from '../server/demo/generate';
 import {
   decodeJson,
   encodeJson,
   filterCompetitorsC,
+  filterCompetitorsHF,
+  filterCompetitorsIDPA,
+  filterCompetitorsKS,
   filterCompetitorsTP,
   getCompetitorRankAndPercentage,
+  getCompetitorRankAndPercentageKS,
+  getDivisionName,
   isMap,
   parseStages,
+  type JsonValue,
   type Maybe,
 } from '../src/app/utils/engine';
-import { medianMs, medianRatio, reportRatio, timeMs } from './harness';
+import { medianRatio, reportRatio, timeMs } from './harness';
 
-const TARGET = 0.05;
-const RUNS = 9;
+const COLD_TARGET = 0.3;
+const WARM_TARGET = 0.05;
+const RANKS_TARGET = 0.2;
+const RUNS = 7;
 
 type Standings = (match: Maybe, search: string, division?: string, stageNum?: string) => unknown;
+type Rank = (match: Maybe, competitor: Maybe, stageNum?: string | null) => string;
 
-const MATCHES: readonly { label: string; type: ServiceScoringType; standings: Standings }[] = [
-  { label: 'Time Plus', type: 'TimePlus', standings: filterCompetitorsTP },
-  { label: 'Challenge', type: 'Challenge', standings: filterCompetitorsC },
+const TYPES: readonly (readonly [string, ServiceScoringType, Standings, Rank])[] = [
+  ['Time Plus', 'TimePlus', filterCompetitorsTP, getCompetitorRankAndPercentage],
+  ['Challenge', 'Challenge', filterCompetitorsC, getCompetitorRankAndPercentage],
+  ['IDPA', 'IDPA', filterCompetitorsIDPA, getCompetitorRankAndPercentage],
+  ['Hit Factor', 'HitFactor', filterCompetitorsHF, getCompetitorRankAndPercentage],
+  ['Knockdown Steel', 'KnockdownSteel', filterCompetitorsKS, getCompetitorRankAndPercentageKS],
 ];
 
-function generated(type: ServiceScoringType): string {
-  return encodeJson(
-    generateMatch(type, {
-      matchId: `bench-${type}`,
-      name: 'Benchmark match',
-      competitors: 1500,
-      stages: 30,
-      seed: 30,
-    }),
-  );
+function median(values: number[]): number {
+  values.sort((a, b) => a - b);
+  return values[values.length >> 1] ?? NaN;
+}
+
+/**
+ * Cold: `call` on a document decoded afresh before each run (the decoding
+ * is not timed), against `JSON.parse` of the text, run alternately.
+ */
+function coldRatio(text: string, call: (match: JsonValue) => unknown, runs = 5): number {
+  const cold: number[] = [];
+  const parse: number[] = [];
+  // Cold documents, not cold code: one untimed run first.
+  call(decodeJson(text));
+  for (let k = 0; k < runs; k++) {
+    const fresh = decodeJson(text);
+    cold.push(timeMs(() => call(fresh)));
+    parse.push(timeMs(() => JSON.parse(text)));
+  }
+  return median(cold) / median(parse);
 }
 
 export default function standingsBench(): void {
-  for (const { label, type, standings } of MATCHES) {
-    const text = generated(type);
+  for (const [label, type, standings, rank] of TYPES) {
+    const text = encodeJson(
+      generateMatch(type, {
+        matchId: `bench-${type}`,
+        name: `Benchmark ${label} match`,
+        competitors: 1500,
+        stages: 30,
+        seed: 1500,
+      }),
+    );
+    const mb = `${(text.length / 1e6).toFixed(1)} MB`;
     const match = decodeJson(text);
     const parse = () => JSON.parse(text);
-    const mb = `${(text.length / 1e6).toFixed(1)} MB`;
     const stageNums = parseStages(match).map((s) => s.get('stageNum'));
     const middle = typeof stageNums[15] === 'string' ? stageNums[15] : '15';
+    const division = getDivisionName(match, 1);
 
-    const figures: readonly (readonly [string, () => unknown])[] = [
-      ['overall', () => standings(match, '')],
-      [`stage ${middle}`, () => standings(match, '', undefined, middle)],
-      ['name search "smi"', () => standings(match, 'smi')],
+    console.log(`\n${label} (${mb})`);
+    const calls: readonly (readonly [string, (m: JsonValue) => unknown])[] = [
+      ['overall', (m) => standings(m, '')],
+      [`division "${division}"`, (m) => standings(m, '', division)],
+      [`stage ${middle}`, (m) => standings(m, '', undefined, middle)],
+      ['name search "smi"', (m) => standings(m, 'smi')],
     ];
-    for (const [view, call] of figures) {
-      reportRatio(`${label} ${view} / JSON.parse (${mb})`, medianRatio(call, parse, RUNS), TARGET);
+    for (const [view, call] of calls) {
+      reportRatio(`${label} ${view}, cold / JSON.parse`, coldRatio(text, call), COLD_TARGET);
+      reportRatio(
+        `${label} ${view}, warm / JSON.parse`,
+        medianRatio(() => call(match), parse, RUNS),
+        WARM_TARGET,
+      );
     }
 
     // The competitor screen of someone in the middle of the field.
-    const rows = standings(match, '');
-    const competitor = Array.isArray(rows) ? rows[750] : undefined;
-    if (!isMap(competitor)) throw new TypeError('no competitor to rank');
-    const cards = () => {
-      for (const num of stageNums) {
-        getCompetitorRankAndPercentage(match, competitor, typeof num === 'string' ? num : null);
-      }
+    const cards = (m: JsonValue) => {
+      const rows = standings(m, '');
+      const competitor = Array.isArray(rows) ? (rows[750] as Maybe) : undefined;
+      if (!isMap(competitor)) throw new TypeError('no competitor to rank');
+      return () => {
+        for (const num of stageNums) rank(m, competitor, typeof num === 'string' ? num : null);
+      };
     };
+    const ranks: number[] = [];
+    const parses: number[] = [];
+    for (let k = 0; k < 5; k++) {
+      const open = cards(decodeJson(text));
+      ranks.push(timeMs(open));
+      parses.push(timeMs(parse));
+    }
     reportRatio(
-      `${label} rank of 30 stage cards / JSON.parse`,
-      medianRatio(cards, parse, RUNS),
-      TARGET,
+      `${label} 30 stage ranks, first / JSON.parse`,
+      median(ranks) / median(parses),
+      RANKS_TARGET,
     );
-
-    const parseMs = medianMs(parse, 5);
-    const firstMs = [0, 1, 2]
-      .map(() => {
-        const fresh = decodeJson(text);
-        return timeMs(() => standings(fresh, ''));
-      })
-      .sort((a, b) => a - b);
-    reportRatio(`${label} overall, first call / JSON.parse`, (firstMs[1] ?? NaN) / parseMs);
+    reportRatio(
+      `${label} 30 stage ranks, again / JSON.parse`,
+      medianRatio(cards(match), parse, RUNS),
+    );
   }
 }
