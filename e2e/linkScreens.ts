@@ -164,12 +164,28 @@ export const path = (page: Page) => {
   return `${url.pathname}${url.search}`;
 };
 
+const loads = new WeakMap<Page, number>();
+
+/** How many times the page has asked its server for a match. */
+function matchLoads(page: Page): number {
+  return loads.get(page) ?? 0;
+}
+
 /** A fresh page loaded at `address`, as a shared link or a bookmark opens it. */
-export async function openAt(address: string): Promise<{ page: Page; context: BrowserContext }> {
+export async function openAt(
+  address: string,
+  { countMatchLoads = false } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
   const context = await (
     await browser()
   ).newContext({ viewport: kViewport, locale: 'en-US', timezoneId: 'America/Chicago' });
   const page = await context.newPage();
+  if (countMatchLoads)
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/v1/matches/') || pathname === '/api/v1/competitor.php')
+        loads.set(page, matchLoads(page) + 1);
+    });
   await page.goto(`${inject('e2e').origin}${address}`);
   return { page, context };
 }
@@ -190,10 +206,12 @@ export function describeLinks(type: ScoringType): void {
 
     it('opens a stage sheet from its link with every screen below it, back and forward', async () => {
       const all = addresses(stack);
-      const { page, context } = await openAt(all[3] ?? '');
+      const { page, context } = await openAt(all[3] ?? '', { countMatchLoads: true });
       try {
         await expectScreen(page, stack, 4);
         expect(path(page)).toBe(all[3]);
+        // The whole stack from one load of the match.
+        expect(matchLoads(page)).toBe(1);
         await touch(page);
         for (const depth of [3, 2, 1]) {
           await page.goBack();
@@ -246,6 +264,18 @@ export function describeLinks(type: ScoringType): void {
         await touch(page);
         await page.goBack();
         await expectScreen(page, stack, 3);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('stops at the competitor for a stage the match does not hold', async () => {
+      const competitor = `/match/${stack.matchId}/competitor/${stack.memberId}`;
+      const { page, context } = await openAt(`${competitor}/stage/999`);
+      try {
+        await topScreen(page).getByTestId('person-card').getByText(stack.name).waitFor();
+        await poll(() => path(page)).toBe(competitor);
+        await poll(() => stackDepth(page)).toBe(3);
       } finally {
         await context.close();
       }

@@ -55,8 +55,9 @@ const id = <N extends string>(name: N) => ({ name, kind: 'id', optional: false }
 const text = <N extends string>(name: N) => ({ name, kind: 'text', optional: true }) as const;
 
 /**
- * The screens that have an address. A new screen adds its row here and its
- * opener in `routes.tsx`; the compiler asks for both.
+ * The screens that have an address. A new screen adds its row here, its
+ * opener in `routes.ts` (the compiler asks for it) and, where its opener
+ * needs one, an action that the screen below offers in `LinkActions`.
  */
 export const ROUTES = {
   /** The match results screen: the division tab and the chosen stage. */

@@ -27,7 +27,7 @@ export interface SharePlatform {
 }
 
 export async function shareLink(
-  context: ScreenContext,
+  context: ScreenContext | null,
   target: ShareTarget,
   platform: SharePlatform = browserPlatform(),
 ): Promise<void> {
