@@ -133,7 +133,7 @@ describe.each<ScoringType>(['timePlus', 'challenge', 'hitFactor', 'knockdownStee
       expect(names()).toEqual(['Cy', 'Ann', 'Bob']);
       expect(marks()).toEqual({ Cy: '▲1', Ann: '▼1', Bob: '' });
       expect(view.queryByText('Refresh Successful')).toBeNull();
-      expect(document.querySelector('.mr-loading, ion-spinner')).toBeNull();
+      expect(document.querySelector('.screen-loading')).toBeNull();
 
       // An unchanged match: the marks go, the time line starts again.
       await act(() => vi.advanceTimersByTimeAsync(5000));
