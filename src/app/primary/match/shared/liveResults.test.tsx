@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen as view } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen as view } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { competitor, match, score, type Fields } from '../../../../testing/matchFixtures';
-import type { ScoringType } from '../../../enums/scoringType';
+import { ScoringType } from '../../../enums/scoringType';
 import { encodeJson, jsonMap, type JsonMap } from '../../../utils/engine';
 import { clearMessages } from '../../../utils/message';
 import { openScreen, settle } from '../../../utils/navigationTesting';
@@ -43,7 +43,7 @@ const RESULT: Record<ScoringType, { field: (v: string) => Fields; good: string[]
       bad: ['20', '21'],
     },
     hitFactor: {
-      field: (v) => ({ hfScore: v, totalTime: '9' }),
+      field: (v) => ({ hfScore: v, totalTime: String(20 - Number(v)) }),
       good: ['9', '8'],
       bad: ['4', '3'],
     },
@@ -58,11 +58,16 @@ function standings(type: ScoringType, annLeads: boolean): JsonMap {
   const { field, good, bad } = RESULT[type];
   const results = (values: string[]) => values.map((v, i) => score(`s${i + 1}`, field(v)));
   const [ann, cy] = annLeads ? [good, bad] : [bad, good];
-  const doc = match(2, [
-    competitor('Ann', results(ann), { memberid: 'A1' }),
-    competitor('Bob', results([bad[0] ?? '']), { memberid: 'B1' }),
-    competitor('Cy', results(cy), { memberid: 'C1' }),
-  ]);
+  const doc = match(
+    2,
+    [
+      competitor('Ann', results(ann), { memberid: 'A1' }),
+      competitor('Bob', results([bad[0] ?? '']), { memberid: 'B1' }),
+      competitor('Cy', results(cy), { memberid: 'C1' }),
+    ],
+    false,
+    ScoringType.backendName(type),
+  );
   doc.set('divisions', [jsonMap([['name', 'Open']]), jsonMap([['name', 'Limited']])]);
   return doc;
 }
@@ -149,6 +154,29 @@ describe.each<ScoringType>(['timePlus', 'challenge', 'hitFactor', 'knockdownStee
       await settle();
       expect(view.getByText(/^Offline · updated \d\d:\d\d$/)).toBeTruthy();
       expect(names()).toEqual(['Cy', 'Ann', 'Bob']);
+    });
+
+    it('follows the competitor on the competitor screen, marking the stage places that moved', async () => {
+      await openResults();
+      const ann = [...document.querySelectorAll('[data-testid="result-card"]')].find((card) =>
+        card.textContent?.startsWith('Ann'),
+      );
+      if (ann) fireEvent.click(ann);
+      await vi.waitFor(() =>
+        expect(document.querySelectorAll('[data-testid="stage-card"]')).toHaveLength(2),
+      );
+      const stageMarks = () =>
+        [...document.querySelectorAll('[data-testid="stage-card"]')].map(
+          (card) => card.querySelector('.mr-place-mark')?.textContent ?? '',
+        );
+      expect(stageMarks()).toEqual(['', '']);
+      service.answers.push(changed(standings(type, false), 'W/"2"'));
+      await act(() => vi.advanceTimersByTimeAsync(kLiveReloadMs));
+      await settle();
+      expect(service.calls).toBe(2);
+      // Ann now shares second place on stage 1 with Bob and is second of two on stage 2.
+      expect(stageMarks()).toEqual(['▼1', '▼1']);
+      expect(view.getAllByText(/^Updated \d+ s ago$/).length).toBeGreaterThan(0);
     });
 
     it('stops while the page is hidden', async () => {
