@@ -98,12 +98,14 @@ function competitorsIn(doc: Maybe): Maybe[] {
   return [...(valuesOf(member(doc, 'competitors')) ?? []), doc, undefined];
 }
 
-// The Knockdown Steel detail line shows the counts as sent ("Hits: Infinity"
-// when the service sends that text); every other shown text is computed.
+// `desc` shows the division and class as sent (a division may be called
+// "NaN"), and the Knockdown Steel detail line shows the counts as sent
+// ("Hits: Infinity" when the service sends that text); every other shown
+// text is computed.
 describe.each([
-  ['Hit Factor', hf.filterCompetitorsHF, []],
-  ['IDPA', idpa.filterCompetitorsIDPA, []],
-  ['Knockdown Steel', ks.filterCompetitorsKS, ['details']],
+  ['Hit Factor', hf.filterCompetitorsHF, ['desc']],
+  ['IDPA', idpa.filterCompetitorsIDPA, ['desc']],
+  ['Knockdown Steel', ks.filterCompetitorsKS, ['desc', 'details']],
 ] as const)('%s standings on any document', (_, filter, asSent: readonly string[]) => {
   it('return competitor maps with their display keys and nothing left over', () => {
     fc.assert(
