@@ -44,12 +44,17 @@ interface Stack {
   readonly stage: string;
 }
 
-/** A demo match of the type, fetched through the app's server, and its id. */
+/**
+ * A demo match of the type, fetched through the app's server, and its id as
+ * an address writes it: a number as it is, a text of digits after "~".
+ */
 export async function fetchDemoMatch(
   matchName: string,
 ): Promise<{ id: string; match: MatchDocument }> {
   const match = await fetchMatch(inject('e2e').origin, matchName);
-  return { id: valueText(match.get('matchid')), match };
+  const raw = match.get('matchid');
+  const id = valueText(raw);
+  return { id: typeof raw === 'string' && /^\d+$/.test(raw) ? `~${id}` : id, match };
 }
 
 /** Opening a stack waits out the launch screen, a load and each screen's start. */

@@ -3,6 +3,7 @@ import { cleanup, render, screen as view } from '@testing-library/react';
 import { App } from '@capacitor/app';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonValue } from './engine';
 import type { LinkFrame } from './links/address';
 import type { LinkActions } from './links/routes';
 import {
@@ -161,13 +162,13 @@ function LinkedRoot({ screen }: ScreenProps) {
         name: 'search',
         frame: { route: 'search', params: { q: 'smi' } },
       });
-    const openMatch = (id: string) =>
+    const openMatch = (id: JsonValue) =>
       pushNextScreen(
         screen,
         Linked,
         {
-          name: `match ${id}`,
-          frame: { route: 'results', params: { matchId: id } },
+          name: `match ${String(id)}`,
+          frame: { route: 'results', params: { matchId: String(id) } },
           actions: (below) => ({ openSearch: openSearch(below) }),
         },
         onClosed,

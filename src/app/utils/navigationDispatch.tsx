@@ -15,6 +15,7 @@ import type {
   StageDetailArguments,
 } from '../models/arguments';
 import type { CompetitorRecord, MatchDocument, MatchSummary } from '../models/records';
+import type { JsonValue } from './engine';
 import {
   pushNextScreen,
   type OnResult,
@@ -127,7 +128,7 @@ function LinkedHome({ screen }: ScreenProps<MatchArguments>) {
 }
 
 /** Opens the results screen of the match with id `matchId`, as an address names it. */
-export function openLinkedMatch(context: ScreenContext, matchId: string): void {
+export function openLinkedMatch(context: ScreenContext, matchId: JsonValue): void {
   const args: MatchArguments = { matchId, isRefresh: false };
   pushNextScreen(context, LinkedHome, args);
 }

@@ -10,14 +10,15 @@
  * stops there, at the deepest screen that exists.
  */
 import type { CompetitorRecord, MatchDocument, StageEntry } from '../../models/records';
-import { asText, parseStages } from '../engine';
+import { asText, parseStages, type JsonValue } from '../engine';
 import type { FrameOf, LinkFrame, RouteName } from './address';
 import { findCompetitor } from './competitorKey';
+import { matchIdOf } from './matchIdParam';
 
 /** What a screen offers the screens of an address above it. */
 export interface LinkActions {
   /** Home: opens the results screen of a match. */
-  readonly openMatch?: (matchId: string) => void;
+  readonly openMatch?: (matchId: JsonValue) => void;
   /** The match the screen holds. */
   readonly match?: MatchDocument;
   readonly openSearch?: () => void;
@@ -38,7 +39,7 @@ export interface ScreenLink {
 type Opener<R extends RouteName> = (frame: FrameOf<R>, below: LinkActions) => boolean;
 
 const LINK_ROUTES: { readonly [R in RouteName]: Opener<R> } = {
-  results: (frame, below) => run(below.openMatch, frame.params.matchId),
+  results: (frame, below) => run(below.openMatch, matchIdOf(frame.params.matchId)),
   search: (_, below) => run(below.openSearch),
   competitor: (frame, below) => {
     const competitor = below.match && findCompetitor(below.match, frame.params.key);

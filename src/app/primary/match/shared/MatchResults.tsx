@@ -21,6 +21,7 @@ import {
   StatusColor,
 } from '../../../utils/engine';
 import type { FrameOf } from '../../../utils/links/address';
+import { matchIdParam } from '../../../utils/links/matchIdParam';
 import { stageByNum, type ScreenLink } from '../../../utils/links/routes';
 import { useScreenLink } from '../../../utils/links/useScreenLink';
 import { kErrorIcon, kSuccessIcon, showMessage } from '../../../utils/message';
@@ -40,7 +41,7 @@ import { kStageSelectCancel, StageSelect } from '../../select/StageSelect';
 import type { LiveState } from './liveMatch';
 import { LiveLine, LiveToggle } from './liveParts';
 import { competitorKey, placeChanges, placesOf, type PlaceChange } from './livePlaces';
-import { divisionNames, matchDateText, matchIdText, matchNameText } from './matchHeader';
+import { divisionNames, matchDateText, matchNameText } from './matchHeader';
 import { BarButton, BottomButton, InfoCard, MatchTitleBar } from './parts';
 import { ShareButton } from './ShareButton';
 import { ResultCard } from './resultCard';
@@ -135,14 +136,16 @@ function resultsFrame(
   matchId: MatchArguments['matchId'],
   selection: Selection,
   match?: MatchDocument,
-): FrameOf<'results'> {
+): FrameOf<'results'> | undefined {
+  const id = matchIdParam(matchId);
+  if (id === undefined) return undefined;
   const { tab, stage } = selection;
   const division = match === undefined || tab === 0 ? undefined : getDivisionName(match, tab);
   const stageNum = stage === undefined ? undefined : asText(member(stage, 'stageNum'));
   return {
     route: 'results',
     params: {
-      matchId: matchIdText(matchId),
+      matchId: id,
       ...(division === undefined ? {} : { division }),
       ...(stageNum === undefined ? {} : { stage: stageNum }),
     },

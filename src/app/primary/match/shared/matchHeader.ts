@@ -22,7 +22,6 @@ import {
   member,
   parseIsoDate,
   valueText,
-  type JsonValue,
 } from '../../../utils/engine';
 
 export function matchNameText(match: MatchDocument): string {
@@ -39,10 +38,4 @@ export function matchDateText(match: MatchDocument): string {
 /** The labels of the division tabs after "Combined": the names the standings filter by. */
 export function divisionNames(match: MatchDocument): string[] {
   return (asList(match.get('divisions')) ?? []).map((_, i) => getDivisionName(match, i + 1));
-}
-
-/** The match id as its address holds it: "5010" for 5010 or "5010"; "" for any other kind. */
-export function matchIdText(matchId: JsonValue): string {
-  if (typeof matchId === 'string') return matchId;
-  return asNumber(matchId) === undefined ? '' : valueText(matchId);
 }
