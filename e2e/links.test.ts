@@ -31,6 +31,18 @@ describe('share', () => {
         // Headless Chromium on Linux has none; make sure of it.
         Object.defineProperty(navigator, 'share', { value: undefined });
       });
+      // Drawn as the other buttons of the title bar.
+      await topScreen(page).getByRole('button', { name: 'Refresh' }).waitFor();
+      const sizes = await topScreen(page)
+        .locator('.title-bar__button ion-icon')
+        .evaluateAll((icons) =>
+          icons.map((icon) => {
+            const { width, height } = icon.getBoundingClientRect();
+            return `${width}x${height}`;
+          }),
+        );
+      expect(sizes.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(sizes).size).toBe(1);
       await topScreen(page).getByRole('button', { name: 'Share' }).click();
       await poll(() => messageBar(page).textContent()).toBe('Link Copied');
       const copied = await page.evaluate(() => navigator.clipboard.readText());
