@@ -123,6 +123,9 @@ export interface Comparison {
   readonly stagesAhead: readonly number[];
 }
 
+/** A cell before it is set against the others. */
+type StageResult = Omit<ComparisonCell, 'difference' | 'ahead'>;
+
 const SEPARATOR = '  •  ';
 
 /** The percentage of a rank text: "4  •  92.31%" → 92.31; "--" or "1  •  --" → undefined. */
@@ -141,6 +144,9 @@ function valueOf(result: string): number | undefined {
 
 const MINUS = '\u2212';
 
+/** How many steps a unit holds where values are compared and summed: 100 for two decimals. */
+const scaleOf = (rule: ComparisonRule): number => 10 ** (rule.decimals ?? 4);
+
 /** A number with the rule's decimals, or as few as it needs (at most 4). */
 function amount(x: number, decimals: number | undefined): string {
   if (decimals !== undefined) return formatFixed(x, decimals);
@@ -157,11 +163,8 @@ function amount(x: number, decimals: number | undefined): string {
  *
  * Values are compared as the rule rounds them, so 10.004 and 10.001 s tie.
  */
-function withDifferences(
-  cells: readonly Omit<ComparisonCell, 'difference' | 'ahead'>[],
-  rule: ComparisonRule,
-): ComparisonCell[] {
-  const scale = 10 ** (rule.decimals ?? 4);
+function withDifferences(cells: readonly StageResult[], rule: ComparisonRule): ComparisonCell[] {
+  const scale = scaleOf(rule);
   const rounded = cells.map((c) =>
     c.value === undefined ? undefined : Math.round(c.value * scale),
   );
@@ -190,7 +193,7 @@ function stageCell(
   competitor: JsonMap,
   stageNum: string | undefined,
   rule: ComparisonRule,
-) {
+): StageResult {
   const result = rule.result(match, competitor, stageNum);
   const rank = rule.rank(match, competitor, stageNum);
   return {
@@ -217,9 +220,9 @@ function stageCell(
 function overallCell(
   match: Maybe,
   competitor: JsonMap,
-  stages: readonly Omit<ComparisonCell, 'difference' | 'ahead'>[],
+  stages: readonly StageResult[],
   rule: ComparisonRule,
-) {
+): StageResult {
   const rank = rule.rank(match, competitor, undefined);
   const percentage = percentageOf(rank);
   const stop = stages.find((c) => c.result === DQ || c.result === DNF);
@@ -231,7 +234,7 @@ function overallCell(
     return { result, color: StatusColor.lightGrey, rank, percentage, value: undefined };
   }
   // Summed in the shown units, so the total agrees with the stage texts.
-  const scale = 10 ** (rule.decimals ?? 4);
+  const scale = scaleOf(rule);
   const sum = counted.reduce((s, c) => s + Math.round((c.value ?? 0) * scale), 0) / scale;
   return {
     result: amount(sum, rule.decimals),
@@ -277,7 +280,7 @@ export function compareCompetitors(
   return { stages, overall, stagesAhead };
 }
 
-const missingCell = {
+const missingCell: StageResult = {
   result: NO_PLACE,
   color: StatusColor.lightGrey,
   rank: NO_PLACE,
