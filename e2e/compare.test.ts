@@ -5,9 +5,16 @@
  * show, and its differences and sums must follow from the cards' values.
  */
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { SCORING_TYPES, type ScoringType } from '../src/app/enums/scoringType';
-import { openApp, resultCards, saveScreenshot, searchMatches, topScreen } from './support/app';
+import {
+  messageBar,
+  openApp,
+  resultCards,
+  saveScreenshot,
+  searchMatches,
+  topScreen,
+} from './support/app';
 
 interface TypeCase {
   readonly matchName: string;
@@ -226,6 +233,8 @@ describe('comparison screen', () => {
       .toBe(0);
     const cells = await readComparison(page);
     expect(cells.every((row) => row.cells.length === 3)).toBe(true);
+    // Each comparison adds its competitor to the address of the one below.
+    expect(new URL(page.url()).pathname).toMatch(/\/compare\/[^/]+\/compare\/[^/]+$/);
     await saveScreenshot(page, 'compare-three');
 
     await topScreen(page).getByRole('button', { name: 'Cancel' }).click();
@@ -236,5 +245,29 @@ describe('comparison screen', () => {
     await topScreen(page).getByRole('button', { name: 'Cancel' }).click();
     await waitForDepth(page, 4);
     await topScreen(page).getByTestId('person-card').getByText(names[0], { exact: true }).waitFor();
+  });
+
+  it('has an address that reloads, goes back and forward, and is shared', async () => {
+    const { page, context } = await openApp();
+    const { names } = await compareFirstTwo(page, CASES.idpa);
+    const heads = () => topScreen(page).locator('.cmp-head').allTextContents();
+    await expect.poll(() => page.title()).toMatch(new RegExp(`^${names[0]} vs ${names[1]} · `));
+    const address = new URL(page.url());
+    // The competitor it was opened from, then the one picked, by their keys.
+    expect(address.pathname).toMatch(/^\/match\/[^/]+\/search\/competitor\/[^/]+\/compare\/[^/]+$/);
+
+    await page.reload();
+    await expect.poll(heads, { timeout: 20_000 }).toEqual([...names]);
+    await page.goBack();
+    await topScreen(page).getByTestId('person-card').getByText(names[0], { exact: true }).waitFor();
+    await page.goForward();
+    await expect.poll(heads, { timeout: 20_000 }).toEqual([...names]);
+
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    await topScreen(page).getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => messageBar(page).textContent()).toBe('Link Copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`${inject('e2e').origin}${address.pathname}${address.search}`);
   });
 });

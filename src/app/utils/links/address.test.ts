@@ -21,6 +21,7 @@ const results = (matchId: string, more: { division?: string; stage?: string } = 
 const search = (q?: string) => ({ route: 'search', params: q === undefined ? {} : { q } }) as const;
 const competitor = (key: string) => ({ route: 'competitor', params: { key } }) as const;
 const stageDetail = (stageNum: string) => ({ route: 'stageDetail', params: { stageNum } }) as const;
+const compare = (key: string) => ({ route: 'compare', params: { key } }) as const;
 
 describe('addresses of the screens', () => {
   it.each<readonly [string, readonly LinkFrame[], string]>([
@@ -42,6 +43,11 @@ describe('addresses of the screens', () => {
       "a competitor's stage, opened from the search",
       [results('7', { division: 'Open' }), search('smi'), competitor('~1x3k.2'), stageDetail('12')],
       '/match/7/search/competitor/~1x3k.2/stage/12?division=Open&q=smi',
+    ],
+    [
+      'a competitor compared with two others',
+      [results('7'), competitor('A1'), compare('B2'), compare('~9z')],
+      '/match/7/competitor/A1/compare/B2/compare/~9z',
     ],
   ])('%s', (_, frames, address) => {
     expect(buildAddress(frames)).toBe(address);
@@ -102,6 +108,8 @@ describe('addresses from outside', () => {
     ['a route out of place', '/match/5010/stage/3'],
     ['a route twice', '/match/5010/search/search'],
     ['a stage of no competitor', '/match/5010/search/stage/3'],
+    ['a comparison of no competitor', '/match/5010/search/compare/B2'],
+    ['a stage of a comparison', '/match/5010/competitor/A1/compare/B2/stage/3'],
     ['a missing id', '/match'],
     ['a missing competitor key', '/match/5010/competitor'],
     ['an empty segment', '/match//competitor/A1'],

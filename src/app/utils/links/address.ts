@@ -73,6 +73,8 @@ export const ROUTES = {
   competitor: { word: 'competitor', above: ['results', 'search'], path: [id('key')], query: [] },
   /** A competitor's sheet of one stage, by the stage's `stageNum`. */
   stageDetail: { word: 'stage', above: ['competitor'], path: [id('stageNum')], query: [] },
+  /** A comparison with the competitor below (or the competitors of the comparison below), adding one. */
+  compare: { word: 'compare', above: ['competitor', 'compare'], path: [id('key')], query: [] },
 } as const satisfies Record<string, RouteFormat>;
 
 export type RouteName = keyof typeof ROUTES;

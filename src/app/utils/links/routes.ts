@@ -25,6 +25,11 @@ export interface LinkActions {
   readonly openCompetitor?: (competitor: CompetitorRecord) => void;
   /** Opens the stage's sheet when a tap would; false when it would not. */
   readonly openStage?: (stage: StageEntry) => boolean;
+  /**
+   * Opens the comparison of the screen's competitors with one more; false for
+   * one of them, or when the comparison is full.
+   */
+  readonly openComparison?: (competitor: CompetitorRecord) => boolean;
 }
 
 /** What a screen tells the navigation about itself. */
@@ -48,6 +53,10 @@ const LINK_ROUTES: { readonly [R in RouteName]: Opener<R> } = {
   stageDetail: (frame, below) => {
     const stage = stageByNum(below.match, frame.params.stageNum);
     return stage !== undefined && (below.openStage?.(stage) ?? false);
+  },
+  compare: (frame, below) => {
+    const competitor = below.match && findCompetitor(below.match, frame.params.key);
+    return competitor !== undefined && (below.openComparison?.(competitor) ?? false);
   },
 };
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, screen as view } from '@testing-library/react';
+import { personAddOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 import { competitor, match, score } from '../../../../testing/matchFixtures';
 import { openScreen } from '../../../utils/navigationTesting';
@@ -23,8 +24,11 @@ describe('comparison screen', () => {
     const CompareTP = forType(Comparison, 'timePlus', 'TPCompare');
     await openScreen(CompareTP, { match: doc, competitors: [ann, bob, cy].slice(0, n) });
     await view.findAllByTestId('comparison-row');
-    // Beside App Info; Ionic hands the buttons' labels to their inner buttons.
-    expect(document.querySelectorAll('.title-bar__button')).toHaveLength(buttons + 1);
+    // Ionic hands a button's label to its inner button, so the icon tells it.
+    const addIcons = [...document.querySelectorAll('ion-icon')].filter(
+      (icon) => icon.getAttribute('icon') === personAddOutline,
+    );
+    expect(addIcons).toHaveLength(buttons);
     expect(heads()).toEqual(['Stage', ...['Ann Test', 'Bob Test', 'Cy Test'].slice(0, n)]);
     expect(view.getAllByTestId('comparison-competitor')).toHaveLength(n);
   });

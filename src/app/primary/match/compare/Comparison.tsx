@@ -19,19 +19,21 @@ import {
   type ComparisonCell,
   type ComparisonRow,
 } from '../../../utils/engine/comparison';
+import { competitorKey } from '../../../utils/links/competitorKey';
+import type { ScreenLink } from '../../../utils/links/routes';
+import { useScreenLink } from '../../../utils/links/useScreenLink';
 import { pushNextScreen, type ScreenProps } from '../../../utils/navigation';
 import { screensOf } from '../../../utils/navigationDispatch';
 import { AppInfoButton, LoadingScreen } from '../../ScreenParts';
 import { matchDateText, matchNameText } from '../shared/matchHeader';
 import { BarButton, BottomButton, MatchTitleBar } from '../shared/parts';
+import { ShareButton } from '../shared/ShareButton';
 import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import type { ChartData } from './chart';
 import { ComparisonChart } from './ComparisonChart';
+import { kMaxCompared, openCompetitorComparison } from './openComparison';
 import { Marker } from './series';
 import './comparison.css';
-
-/** At most this many competitors side by side: three columns fit the phone's width. */
-const kMaxCompared = 3;
 
 export interface ComparisonProps extends ScreenProps<CompareArguments> {
   readonly type: ScoringType;
@@ -116,6 +118,22 @@ export function Comparison({ type, screen }: ComparisonProps) {
   });
 
   const names = useMemo(() => args?.competitors.map(processCompName) ?? [], [args]);
+
+  // The address adds the competitor this comparison added to the one below.
+  const link = useMemo<ScreenLink | undefined>(() => {
+    if (args === undefined || comparison === undefined) return undefined;
+    const { match, competitors } = args;
+    const added = competitors.at(-1);
+    const key = added === undefined ? undefined : competitorKey(match, added);
+    const openComparison = (other: CompetitorRecord) =>
+      openCompetitorComparison(screen, type, match, competitors, other);
+    return {
+      ...(key === undefined ? {} : { frame: { route: 'compare', params: { key } } }),
+      title: `${names.join(' vs ')} · ${matchNameText(match)}`,
+      actions: { match, openComparison },
+    };
+  }, [args, comparison, names, screen, type]);
+  useScreenLink(screen, link);
   const chart = useMemo(
     () => (comparison === undefined ? undefined : chartData(comparison, names)),
     [comparison, names],
@@ -137,6 +155,7 @@ export function Comparison({ type, screen }: ComparisonProps) {
             {competitors.length < kMaxCompared ? (
               <BarButton icon={personAddOutline} label="Add Competitor" onClick={addCompetitor} />
             ) : null}
+            <ShareButton />
             <AppInfoButton />
           </>
         }

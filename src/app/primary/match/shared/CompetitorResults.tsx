@@ -61,6 +61,7 @@ import { LiveLine, LiveToggle, PlaceMark } from './liveParts';
 import { placeNumber } from './livePlaces';
 import { matchDateText, matchNameText } from './matchHeader';
 import { ShareButton } from './ShareButton';
+import { openCompetitorComparison } from '../compare/openComparison';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useLiveCompetitor, type ShownCompetitor } from './useLiveMatch';
 import {
@@ -251,10 +252,12 @@ export function CompetitorResults({ type, screen }: CompetitorResultsProps) {
       loaded.isDisqualified || loaded.hasNoScores
         ? undefined
         : (stage: StageEntry) => openStageDetail({ type, match, competitor, stage, screen, cover });
+    const openComparison = (other: CompetitorRecord) =>
+      openCompetitorComparison(screen, type, match, [competitor], other);
     return {
       ...(key === undefined ? {} : { frame: { route: 'competitor', params: { key } } }),
       title: `${processCompName(competitor)} · ${matchNameText(match)}`,
-      actions: { match, ...(openStage === undefined ? {} : { openStage }) },
+      actions: { match, openComparison, ...(openStage === undefined ? {} : { openStage }) },
     };
   }, [loaded, shown, type, screen, cover]);
   useScreenLink(screen, link);
