@@ -1,9 +1,13 @@
 /**
- * The long lists keep their place: after a round trip to a competitor, the
- * results list (each scoring type) and the competitor search list of a
- * 1,500-competitor match, scrolled far down, show the tapped card where it
- * was. Far down, most rows above have never been drawn, so the place holds
- * only if the list keeps the heights it measured while its screen is covered.
+ * The long lists of a 1,500-competitor match:
+ * - a tab switch draws the new rows finished in one go: no later frame moves
+ *   them (rows whose height differs from the one assumed are measured and
+ *   placed before the paint);
+ * - they keep their place: after a round trip to a competitor, the results
+ *   list (each scoring type) and the competitor search list, scrolled far
+ *   down, show the tapped card where it was. Far down, most rows above have
+ *   never been drawn, so the place holds only if the list keeps the heights
+ *   it measured while its screen is covered.
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -82,6 +86,63 @@ async function roundTrip(page: Page, index: string, depth: number) {
     top: await row.evaluate((element) => element.getBoundingClientRect().top),
   };
 }
+
+/**
+ * Clicks the division tab `index` and returns, for each change of the rows
+ * (a row's place, size or content), the number of animation frames that had
+ * started since the click: 0 is the click's own task, before any paint.
+ */
+async function rowChangesAfterTab(page: Page, index: number): Promise<number[]> {
+  const list = topScreen(page).locator('[data-index]').first().locator('..');
+  await list.evaluate((element) => {
+    const state = { frames: 0, changes: [] as number[], done: false };
+    (window as unknown as { __rows: typeof state }).__rows = state;
+    const observer = new MutationObserver((records) => {
+      state.changes.push(...records.map(() => state.frames));
+    });
+    document.addEventListener(
+      'click',
+      () => {
+        observer.observe(element, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+        const tick = () =>
+          requestAnimationFrame(() => {
+            state.frames++;
+            if (state.frames < 20) tick();
+            else {
+              observer.disconnect();
+              state.done = true;
+            }
+          });
+        tick();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await topScreen(page).locator('ion-segment-button').nth(index).click();
+  const done = () =>
+    page.evaluate(() => (window as unknown as { __rows: { done: boolean } }).__rows.done);
+  await expect.poll(done).toBe(true);
+  return page.evaluate(
+    () => (window as unknown as { __rows: { changes: number[] } }).__rows.changes,
+  );
+}
+
+describe('a tab switch draws the rows finished', () => {
+  it('changes no row after the first frame (Hit Factor, rows of several heights)', async () => {
+    const { page } = await openApp();
+    await openLargeMatch(page, 'hitFactor');
+    for (const index of [1, 0, 2, 0]) {
+      const changes = await rowChangesAfterTab(page, index);
+      expect(changes.length).toBeGreaterThan(0);
+      expect(changes.filter((frame) => frame > 0)).toEqual([]);
+    }
+  });
+});
 
 describe('the list keeps its place after a round trip to a competitor', () => {
   it.each(SCORING_TYPES)('on the results screen (%s)', async (type) => {
