@@ -227,6 +227,14 @@ describe('browser history', () => {
     expect(document.title).toBe('Ranvoll');
   });
 
+  it('keeps the address of a screen replaced by a new one until that one tells its own', async () => {
+    await openLinkedMatch7();
+    replaceNextScreen2(ctx('match 7'), Named, { name: 'fresh' });
+    expect(where()).toBe('/match/7');
+    await settle();
+    expect(shown()).toEqual(['root', 'fresh']);
+  });
+
   it('goes back one entry when a screen closes through its own button', async () => {
     await openLinkedMatch7();
     const depth = history.length;

@@ -297,6 +297,9 @@ class PageStack {
     const index = this.pages.indexOf(caller);
     if (index < 0) return;
     caller.finish(undefined);
+    // The caller's address until the new screen tells its own (a refresh: the same match).
+    const frame = caller.link?.frame;
+    if (frame !== undefined) page.link = { frame };
     this.pages.splice(index, 1, page);
     void this.nav
       ?.insert(index + 1, renderPage, { page } satisfies PageParams)
