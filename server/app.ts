@@ -177,12 +177,11 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
   socket.destroy(error);
 }
 
-/** A path the router cannot read (`/%c0%ae`), met before the hooks run. */
+/** A path the router cannot read (`/%c0%ae`) or one too long, met before the hooks run. */
 function frameworkError(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
-  void reply
-    .headers(kSecurityHeaders)
-    .code(400)
-    .send({ error: errorMessage(error) });
+  const status = errorStatus(error);
+  const message = status >= 500 ? 'Internal error.' : errorMessage(error);
+  void reply.headers(kSecurityHeaders).code(status).send({ error: message });
 }
 
 function errorStatus(error: unknown): number {
