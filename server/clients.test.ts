@@ -35,7 +35,10 @@ async function rawClient(
   const chunks: Buffer[] = [];
   socket.on('data', (chunk: Buffer) => chunks.push(chunk));
   socket.on('error', () => undefined);
-  const closed = once(socket, 'close').then(() => Buffer.concat(chunks).toString('latin1'));
+  // Not events.once: it would reject on a reset, which is one way to be dropped.
+  const closed = new Promise<string>((resolve) => {
+    socket.once('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+  });
   return { socket, closed };
 }
 

@@ -150,7 +150,8 @@ async function tricklingClient(origin: string): Promise<{ closed: Promise<void> 
   const { port } = new URL(origin);
   const socket = connectSocket(Number(port), '127.0.0.1');
   socket.on('error', () => undefined);
-  const closed = once(socket, 'close').then(() => undefined);
+  // Not events.once: it would reject on the reset of a killed process.
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   await once(socket, 'connect');
   socket.write('GET /app-config.json HTTP/1.1\r\nhost: x\r\n\r\n');
   await once(socket, 'data');
