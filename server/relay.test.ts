@@ -381,25 +381,11 @@ describe('a reply longer than the relay holds goes on as it arrives', () => {
     const lines: string[] = [];
     beforeAll(() =>
       restart({
-        relayLimits: { bodyTimeoutMs: 300, maxReplyBytes: 2 * kHoldBytes, holdDeadlineMs: 500 },
+        relayLimits: { bodyTimeoutMs: 300, maxReplyBytes: 2 * kHoldBytes },
         logger: { level: 'info', stream: lineCollector(lines) },
       }),
     );
     afterAll(() => restart());
-
-    it('and runs past the deadline of a held reply', async () => {
-      sendLong(false, (_req, res) => {
-        let pieces = 0;
-        const more = setInterval(() => {
-          if (++pieces < 8) return res.write('y');
-          clearInterval(more);
-          res.end();
-        }, 150);
-      });
-      const answer = await postJson(`${server.origin}/api/v1/competitor.php`, '{}');
-      expect(answer.status).toBe(200);
-      expect(answer.body).toMatch(/^x+y{7}$/);
-    });
 
     it('and is cut off when the body stalls', async () => {
       sendLong(false, () => undefined);
@@ -415,6 +401,28 @@ describe('a reply longer than the relay holds goes on as it arrives', () => {
         expect.objectContaining({ msg: 'reply cut off', upstreamFault: 'reply too large' }),
       );
     });
+  });
+});
+
+describe('a long reply with a tight deadline for held replies', () => {
+  beforeAll(() => restart({ relayLimits: { holdDeadlineMs: 300 } }));
+  afterAll(() => restart());
+
+  it('runs on past the deadline once it passes on', async () => {
+    const long = (kHoldBytes * 3) / 2;
+    upstream.reply = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('x'.repeat(long));
+      let pieces = 0;
+      const more = setInterval(() => {
+        if (++pieces < 8) return res.write('y');
+        clearInterval(more);
+        res.end();
+      }, 150);
+    };
+    const answer = await postJson(`${server.origin}/api/v1/competitor.php`, '{}');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe(`${'x'.repeat(long)}${'y'.repeat(7)}`);
   });
 });
 
