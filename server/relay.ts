@@ -210,30 +210,24 @@ async function fetchUpstream(
   how: UpstreamCall,
 ): Promise<ServiceReply | UpstreamFault> {
   // The browser going away or the deadline, whichever comes first; the
-  // deadline ends once a long reply starts to pass on.
+  // deadline ends once the reply is held whole or starts to pass on.
   const abort = new AbortController();
   const onAbort = () => abort.abort(how.signal.reason);
   how.signal.addEventListener('abort', onAbort, { once: true });
   const deadline = setTimeout(() => abort.abort(new DeadlineMissed()), how.limits.holdDeadlineMs);
   try {
-    return await fetchHeld(url, method, body, { ...how, signal: abort.signal }, () =>
-      clearTimeout(deadline),
-    );
+    return await fetchHeld(url, method, body, { ...how, signal: abort.signal });
   } finally {
     clearTimeout(deadline);
   }
 }
 
-/**
- * The request, and the reply held up to `kHoldBytes`; `passing()` is called
- * when a longer reply starts to pass on.
- */
+/** The request, and the reply held whole, or up to `kHoldBytes` of a longer one. */
 async function fetchHeld(
   url: string,
   method: 'GET' | 'POST',
   body: Buffer,
   how: UpstreamCall,
-  passing: () => void,
 ): Promise<ServiceReply | UpstreamFault> {
   let reply: Awaited<ReturnType<typeof request>>;
   try {
@@ -294,7 +288,6 @@ async function fetchHeld(
     discard(decoded);
     return { fault: faultReason(how.signal.reason ?? error) };
   }
-  passing();
   const stream = Readable.from(longBody(chunks, [raw, decoded], source, counter), {
     objectMode: false,
   });
