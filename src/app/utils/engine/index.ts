@@ -1,7 +1,7 @@
 export * from './numbers';
 export * from './tree';
 export * from './view';
-export { decodeJson, encodeJson } from './json';
+export { decodeJson, encodeJson, JsonChunkDecoder } from './json';
 export * from './colors';
 export * from './lookups';
 export { allCompetitorsHaveScoresForAllStages } from './matchIndex';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, JsonSyntaxError } from './json';
+import { decodeJson, encodeJson, JsonChunkDecoder, JsonSyntaxError } from './json';
 import { JsonDouble, jsonMap, type JsonValue } from './tree';
 
 /** The tree as plain data that `toEqual` compares in order, kinds included. */
@@ -235,6 +235,156 @@ describe('decodeJson', () => {
   it('refuses nesting past its limit with a syntax error, not a stack overflow', () => {
     expect(decodeJson('['.repeat(1000) + ']'.repeat(1000))).toBeInstanceOf(Array);
     expect(() => decodeJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(JsonSyntaxError);
+  });
+});
+
+/** Decodes `text` pushed in the pieces that `cuts` (offsets, any order) make. */
+function decodeInChunks(text: string, cuts: readonly number[]): JsonValue {
+  const decoder = new JsonChunkDecoder();
+  let at = 0;
+  for (const cut of [...cuts].sort((a, b) => a - b)) {
+    decoder.push(text.slice(at, cut));
+    at = cut;
+  }
+  decoder.push(text.slice(at));
+  return decoder.end();
+}
+
+/** The tree's shape or the error's message, to compare two decodes. */
+function outcome(decode: () => JsonValue): unknown {
+  try {
+    return { value: shape(decode()) };
+  } catch (error) {
+    return { error: error instanceof JsonSyntaxError ? error.message : error };
+  }
+}
+
+/** Documents full of tokens worth cutting: escapes, surrogates, numbers of each kind, words. */
+const trickyText = (() => {
+  const token = fc.constantFrom(
+    '"a\\"b\\\\c\\/d"',
+    '"\\b\\f\\n\\r\\t"',
+    '"\\u00e9\\u00E9 \\u20ac"',
+    '"\\ud83d\\ude00 and 😀"',
+    '"\\ud800 lone"',
+    '"a long string of more than twelve chars"',
+    '"0"',
+    '""',
+    '12',
+    '12.0',
+    '-0',
+    '-0.0',
+    '1e3',
+    '4.5E-7',
+    '1e400',
+    '123456789012345678901',
+    '0.1234567890123456789',
+    'true',
+    'false',
+    'null',
+    '[]',
+    '{}',
+  );
+  const space = fc.constantFrom('', '', ' ', '\n  ', '\t\r\n');
+  const { value } = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      token,
+      fc
+        .array(fc.tuple(space, tie('value'), space), { maxLength: 5 })
+        .map((items) => `[${items.map((item) => item.join('')).join(',')}]`),
+      fc
+        .array(
+          fc.tuple(fc.constantFrom('"a"', '"10"', '"2"', '"a\\u0062"', '"a"'), space, tie('value')),
+          {
+            maxLength: 5,
+          },
+        )
+        .map((entries) => `{${entries.map(([k, w, v]) => `${w}${k}${w}:${w}${v}`).join(',')}}`),
+    ),
+  }));
+  return fc.tuple(space, value, space).map((parts) => parts.join(''));
+})();
+
+const validText = fc.oneof(trickyText, fc.json({ depthSize: 'medium' }));
+
+/** Cut offsets into a text, inside any token. */
+const cutsOf = (text: string) =>
+  fc.array(fc.integer({ min: 0, max: text.length }), { maxLength: 12 });
+
+describe('JsonChunkDecoder', () => {
+  it('decodes any document cut anywhere exactly as decodeJson does', () => {
+    fc.assert(
+      fc.property(
+        validText.chain((text) => fc.tuple(fc.constant(text), cutsOf(text))),
+        ([text, cuts]) => {
+          expect(shape(decodeInChunks(text, cuts))).toEqual(shape(decodeJson(text)));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('decodes a document pushed one char at a time', () => {
+    fc.assert(
+      fc.property(trickyText, (text) => {
+        const cuts = Array.from({ length: text.length }, (_, i) => i);
+        expect(shape(decodeInChunks(text, cuts))).toEqual(shape(decodeJson(text)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('fails a cut or damaged document with the error decodeJson gives', () => {
+    const damaged = validText.chain((text) =>
+      fc.tuple(
+        fc.oneof(
+          // Cut short.
+          fc.integer({ min: 0, max: text.length }).map((at) => text.slice(0, at)),
+          // A char dropped, or one put in.
+          fc
+            .integer({ min: 0, max: text.length })
+            .map((at) => text.slice(0, at) + text.slice(at + 1)),
+          fc
+            .tuple(
+              fc.integer({ min: 0, max: text.length }),
+              fc.constantFrom(...'"\\,:[]{}0.e-x \u0001'),
+            )
+            .map(([at, c]) => text.slice(0, at) + c + text.slice(at)),
+        ),
+        fc.array(fc.nat(), { maxLength: 8 }),
+      ),
+    );
+    fc.assert(
+      fc.property(damaged, ([text, offsets]) => {
+        const cuts = offsets.map((n) => n % (text.length + 1));
+        expect(outcome(() => decodeInChunks(text, cuts))).toEqual(outcome(() => decodeJson(text)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each<readonly [string, string, readonly string[]]>([
+    ['nothing', '', []],
+    ['a cut string', '["abc', ['["a', 'bc']],
+    ['a cut escape', '"a\\u00', ['"a\\', 'u00']],
+    ['a cut number', '[12.', ['[1', '2.']],
+    ['a cut word', '[tru', ['[t', 'ru']],
+    ['an unclosed map', '{"a":1', ['{"a"', ':1']],
+    ['text after the value', '[1] x', ['[1]', ' x']],
+    ['nesting past the limit', '['.repeat(1001), ['['.repeat(500), '['.repeat(501)]],
+  ])('fails %s with the error decodeJson gives', (_name, text, chunks) => {
+    const decoder = new JsonChunkDecoder();
+    for (const chunk of chunks) decoder.push(chunk);
+    expect(() => decoder.end()).toThrow(JsonSyntaxError);
+    expect(outcome(() => decoder.end())).toEqual(outcome(() => decodeJson(text)));
+  });
+
+  it('keeps the text it was given', () => {
+    const decoder = new JsonChunkDecoder();
+    for (const chunk of ['{"a":', '"x"', '}']) decoder.push(chunk);
+    expect(decoder.text()).toBe('{"a":"x"}');
+    expect(shape(decoder.end())).toEqual({ map: [['a', 'x']] });
   });
 });
 

@@ -472,6 +472,171 @@ function readNumber(): JsonNumber {
   return Number.isInteger(value) ? new JsonDouble(value) : value;
 }
 
+/** A container being read by `JsonChunkDecoder`, and where it stands. */
+interface Frame {
+  readonly container: JsonMap | JsonValue[];
+  /** The key whose value comes next (maps only). */
+  key: string;
+  /** Key predictions for this depth, shared with its sibling maps (see `readKey`). */
+  readonly predicted: string[];
+  index: number;
+}
+
+// What a `JsonChunkDecoder` expects next.
+const Expect = {
+  Value: 0,
+  ValueOrClose: 1,
+  Key: 2,
+  KeyOrClose: 3,
+  Colon: 4,
+  CommaOrClose: 5,
+  Nothing: 6,
+} as const;
+type Expect = (typeof Expect)[keyof typeof Expect];
+
+/** A failing token that more text may still complete; the decoder waits for it. */
+function mayBeCut(error: JsonSyntaxError, textLength: number): boolean {
+  // The longest look-ahead is an escape: \uXXXX.
+  return error.reason === 'unterminated string' || error.position >= textLength - 6;
+}
+
+/**
+ * Decodes one JSON reply while it arrives: `push` each text chunk (a token
+ * may be cut anywhere; the next chunk completes it), then `end` gives what
+ * `decodeJson` gives for the whole text, the same tree or the same error: a
+ * cut or invalid reply is an error, never a partial tree. The scanning state
+ * (open containers, the unread tail) lives in the decoder, for one reply.
+ *
+ * Any trouble is settled by `decodeJson` over the whole text, which the
+ * decoder keeps for that and for its caller (`text`).
+ */
+export class JsonChunkDecoder {
+  private readonly chunks: string[] = [];
+  /** Text that is read from the next push on (a cut token, or nothing). */
+  private tail = '';
+  private readonly stack: Frame[] = [];
+  private readonly predictions: string[][] = [];
+  private expect: Expect = Expect.Value;
+  private value: JsonValue = null;
+  private failed = false;
+
+  push(chunk: string): void {
+    if (chunk === '') return;
+    this.chunks.push(chunk);
+    if (!this.failed) this.scan(this.tail + chunk, false);
+  }
+
+  /** The tree of the whole text; throws `JsonSyntaxError` as `decodeJson` does. */
+  end(): JsonValue {
+    if (!this.failed) this.scan(this.tail, true);
+    if (this.failed || this.expect !== Expect.Nothing) return decodeJson(this.text());
+    return this.value;
+  }
+
+  /** The text pushed so far. */
+  text(): string {
+    if (this.chunks.length > 1) this.chunks.splice(0, this.chunks.length, this.chunks.join(''));
+    return this.chunks[0] ?? '';
+  }
+
+  private scan(text: string, final: boolean): void {
+    src = text;
+    pos = 0;
+    let start = 0;
+    try {
+      for (;;) {
+        skipWhitespace();
+        start = pos;
+        if (pos >= src.length) break;
+        this.step(final);
+        if (pos > src.length) {
+          pos = start;
+          break;
+        }
+      }
+      this.tail = '';
+    } catch (error) {
+      if (!final && error instanceof JsonSyntaxError && mayBeCut(error, src.length)) {
+        this.tail = '';
+      } else {
+        this.failed = true;
+        start = src.length;
+      }
+    } finally {
+      if (!this.failed) this.tail = src.slice(start);
+      src = '';
+      internTable.fill('');
+    }
+  }
+
+  /** Reads one token at `pos`; leaves `pos` past the end of the text when it must wait. */
+  private step(final: boolean): void {
+    const c = src.charCodeAt(pos);
+    const frame = this.stack[this.stack.length - 1];
+    const expect = this.expect;
+    if (expect === Expect.Value || expect === Expect.ValueOrClose) {
+      if (c === CLOSE_BRACKET && expect === Expect.ValueOrClose) return this.close();
+      if (c === OPEN_BRACE || c === OPEN_BRACKET) return this.open(c);
+      const value = readValue();
+      // A number or literal read to the end of the text may go on in the next chunk.
+      if (!final && pos >= src.length && c !== QUOTE) {
+        pos = src.length + 1;
+        return;
+      }
+      return this.add(value);
+    }
+    if (expect === Expect.Key || expect === Expect.KeyOrClose) {
+      if (c === CLOSE_BRACE && expect === Expect.KeyOrClose) return this.close();
+      if (c !== QUOTE || frame === undefined) failExpected('a key in double quotes');
+      frame.key = readKey(frame.predicted, frame.index);
+      frame.index++;
+      this.expect = Expect.Colon;
+      return;
+    }
+    if (expect === Expect.Colon) {
+      if (c !== COLON) failExpected("':' after a key");
+      pos++;
+      this.expect = Expect.Value;
+      return;
+    }
+    if (expect === Expect.Nothing || frame === undefined) {
+      fail('unexpected text after the JSON value');
+    }
+    const isMap = frame.container instanceof Map;
+    if (c === (isMap ? CLOSE_BRACE : CLOSE_BRACKET)) return this.close();
+    if (c !== COMMA) failExpected("',' or a closing bracket after a value");
+    pos++;
+    this.expect = isMap ? Expect.Key : Expect.Value;
+  }
+
+  private open(c: number): void {
+    if (this.stack.length >= kMaxDepth) fail(`nested deeper than ${kMaxDepth} levels`);
+    pos++;
+    const isMap = c === OPEN_BRACE;
+    const predicted = isMap ? (this.predictions[this.stack.length] ??= []) : [];
+    this.stack.push({ container: isMap ? new Map() : [], key: '', predicted, index: 0 });
+    this.expect = isMap ? Expect.KeyOrClose : Expect.ValueOrClose;
+  }
+
+  private close(): void {
+    pos++;
+    const frame = this.stack.pop();
+    if (frame !== undefined) this.add(frame.container);
+  }
+
+  private add(value: JsonValue): void {
+    const frame = this.stack[this.stack.length - 1];
+    if (frame === undefined) {
+      this.value = value;
+      this.expect = Expect.Nothing;
+    } else {
+      if (frame.container instanceof Map) frame.container.set(frame.key, value);
+      else frame.container.push(value);
+      this.expect = Expect.CommaOrClose;
+    }
+  }
+}
+
 /**
  * Encodes a tree as compact JSON: no white space, keys in map order, numbers
  * in the form that decodes to the same value and kind (see the table above).
