@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { emptyClubSelection } from '../../models/records';
+import { decodeJson, encodeJson } from '../engine';
 import { createBrowserTransport } from './browserTransport';
 import { initConfig, initMatchDetails, initMatchList } from './requests';
 import { refusingOrigin, startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
@@ -69,9 +70,46 @@ describe('browser transport', () => {
         headers: {},
         body: '',
       });
-      expect(reply).toEqual({ status, contentType, body });
+      expect(reply).toMatchObject({ status, contentType, body });
     },
   );
+
+  /** The reply to a GET of `/m` from the relay's current handler. */
+  const fetchReply = () =>
+    createBrowserTransport(relay.origin)({ method: 'GET', url: '/m', headers: {}, body: '' });
+
+  it('decodes a JSON reply that arrives in pieces cut inside strings, escapes and chars', async () => {
+    const body = String.raw`{"name":"Kåre \u00e9 😀","2":[12,12.0,-0.0,1e3],"1":{"ok":true}}`;
+    const bytes = Buffer.from(body, 'utf8');
+    // Cuts inside "å", the escape, the emoji's four bytes and the number 12.0.
+    const cuts = [10, body.indexOf('\\u') + 3, bytes.indexOf(0xf0) + 2, bytes.indexOf('12.') + 2];
+    relay.handle((_, response) => {
+      response.setHeader('content-type', 'application/json');
+      const send = (at: number, k: number): void => {
+        const next = cuts[k] ?? bytes.length;
+        response.write(bytes.subarray(at, next));
+        if (next < bytes.length) setTimeout(() => send(next, k + 1), 5);
+        else response.end();
+      };
+      send(0, 0);
+    });
+    const reply = await fetchReply();
+    expect(reply.body).toBe(body);
+    expect(reply.decoded).toEqual(decodeJson(body));
+    expect(encodeJson(reply.decoded ?? null)).toBe(encodeJson(decodeJson(body)));
+  });
+
+  it.each([
+    ['a body that is not JSON', 200, 'application/json', '{"a":'],
+    ['an empty body', 200, 'application/json', ''],
+    ['a body not declared as JSON', 200, 'text/plain', '{"a":1}'],
+    ['a failed reply', 500, 'application/json', '{"a":1}'],
+  ])('leaves %s undecoded, its text kept', async (_, status, contentType, body) => {
+    relay.reply({ status, contentType, body });
+    const reply = await fetchReply();
+    expect(reply.body).toBe(body);
+    expect(reply).not.toHaveProperty('decoded');
+  });
 
   it('keeps the reply rules: a 502 from the relay or a plain-text body', async () => {
     relay.reply({ status: 502 });

@@ -1,4 +1,6 @@
-import type { Transport } from './transport';
+import { JsonChunkDecoder, type JsonValue } from '../engine';
+import { isJsonContentType } from './reply';
+import type { Transport, TransportReply } from './transport';
 
 /**
  * The web app's transport. A browser cannot send a GET with a body and the
@@ -10,6 +12,10 @@ import type { Transport } from './transport';
  *
  * A GET without a body goes as it is: the server's own cacheable routes,
  * with the conditional headers the caller sets.
+ *
+ * A reply that `replyValue` would decode (200, declared as JSON) is decoded
+ * while it arrives, so that a large match is read while its last bytes are
+ * still on their way, not after.
  *
  * `origin` is the page's own origin; it is a parameter only so that tests in
  * Node can point it at a server of their own.
@@ -30,13 +36,33 @@ export function createBrowserTransport(origin?: string): Transport {
       cache: 'no-store',
       redirect: 'manual',
     });
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? '',
-      body: await response.text(),
-      ...etagOf(response),
-    };
+    const contentType = response.headers.get('content-type') ?? '';
+    const head = { status: response.status, contentType, ...etagOf(response) };
+    if (response.status !== 200 || !isJsonContentType(contentType)) {
+      return { ...head, body: await response.text() };
+    }
+    return { ...head, ...(await decodeWhileArriving(response)) };
   };
+}
+
+/** The body's text and, when it is JSON, its value, decoded chunk by chunk. */
+async function decodeWhileArriving(
+  response: Response,
+): Promise<Pick<TransportReply, 'body' | 'decoded'>> {
+  const decoder = new JsonChunkDecoder();
+  const text = new TextDecoder();
+  const reader = response.body?.getReader();
+  for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
+    decoder.push(text.decode(chunk.value, { stream: true }));
+  }
+  decoder.push(text.decode());
+  let decoded: JsonValue | undefined;
+  try {
+    decoded = decoder.end();
+  } catch {
+    // Not JSON: `replyValue` says so from the text.
+  }
+  return { body: decoder.text(), ...(decoded === undefined ? {} : { decoded }) };
 }
 
 function etagOf(response: Response): { etag?: string } {

@@ -20,6 +20,7 @@ import type { TransportReply } from './transport';
 export function replyValue(reply: TransportReply): JsonValue | undefined {
   if (reply.status !== 200) return undefined;
   if (!isJsonContentType(reply.contentType)) return reply.body;
+  if (reply.decoded !== undefined) return reply.decoded;
   if (reply.body === '') return null;
   try {
     return decodeJson(reply.body);

@@ -8,6 +8,7 @@
  * app's own factory, `MyHttpOverrides`, is in force.
  */
 import type { HttpOptions } from '../../constants/http';
+import type { JsonValue } from '../engine';
 import { MyHttpOverrides } from '../../constants/httpOverrides';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -28,6 +29,11 @@ export interface TransportReply {
   readonly body: string;
   /** The reply's ETag, when it has one. */
   readonly etag?: string;
+  /**
+   * `decodeJson(body)`, when the transport has decoded the body already (as
+   * it arrived); only ever for a 200 reply declared as JSON.
+   */
+  readonly decoded?: JsonValue;
 }
 
 /** Resolves with any reply the peer sends; rejects only when no reply arrives. */
