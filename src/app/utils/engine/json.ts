@@ -480,6 +480,10 @@ interface Frame {
   /** Key predictions for this depth, shared with its sibling maps (see `readKey`). */
   readonly predicted: string[];
   index: number;
+  /** Where it opened, as an offset in the whole text. */
+  readonly start: number;
+  /** The length of its last child container; Infinity before the first. */
+  childSize: number;
 }
 
 // What a `JsonChunkDecoder` expects next.
@@ -514,6 +518,10 @@ export class JsonChunkDecoder {
   private readonly chunks: string[] = [];
   /** Text that is read from the next push on (a cut token, or nothing). */
   private tail = '';
+  /** The offset of `tail` in the whole text. */
+  private offset = 0;
+  /** The container whose child is being read whole, if any. */
+  private wholeIn: Frame | undefined;
   private readonly stack: Frame[] = [];
   private readonly predictions: string[][] = [];
   private expect: Expect = Expect.Value;
@@ -554,17 +562,23 @@ export class JsonChunkDecoder {
           break;
         }
       }
-      this.tail = '';
     } catch (error) {
       if (!final && error instanceof JsonSyntaxError && mayBeCut(error, src.length)) {
-        this.tail = '';
+        // A child read whole ran past the text: it is read token by token instead.
+        if (this.wholeIn !== undefined) this.wholeIn.childSize = Infinity;
       } else {
         this.failed = true;
         start = src.length;
       }
     } finally {
-      if (!this.failed) this.tail = src.slice(start);
+      this.wholeIn = undefined;
+      this.tail = this.failed ? '' : src.slice(start);
+      this.offset += start;
       src = '';
+      depth = 0;
+      pending.length = 0;
+      pendingTop = 0;
+      keysAtDepth.length = 0;
       internTable.fill('');
     }
   }
@@ -576,7 +590,18 @@ export class JsonChunkDecoder {
     const expect = this.expect;
     if (expect === Expect.Value || expect === Expect.ValueOrClose) {
       if (c === CLOSE_BRACKET && expect === Expect.ValueOrClose) return this.close();
-      if (c === OPEN_BRACE || c === OPEN_BRACKET) return this.open(c);
+      if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+        // A container no bigger than its last sibling is most likely whole in
+        // the text, and the recursive reader is faster than the steps here.
+        if (frame === undefined || 2 * frame.childSize > src.length - pos) return this.open(c);
+        const at = pos;
+        this.wholeIn = frame;
+        depth = this.stack.length;
+        const value = readValue();
+        this.wholeIn = undefined;
+        frame.childSize = pos - at;
+        return this.add(value);
+      }
       const value = readValue();
       // A number or literal read to the end of the text may go on in the next chunk.
       if (!final && pos >= src.length && c !== QUOTE) {
@@ -614,14 +639,24 @@ export class JsonChunkDecoder {
     pos++;
     const isMap = c === OPEN_BRACE;
     const predicted = isMap ? (this.predictions[this.stack.length] ??= []) : [];
-    this.stack.push({ container: isMap ? new Map() : [], key: '', predicted, index: 0 });
+    this.stack.push({
+      container: isMap ? new Map() : [],
+      key: '',
+      predicted,
+      index: 0,
+      start: this.offset + pos - 1,
+      childSize: Infinity,
+    });
     this.expect = isMap ? Expect.KeyOrClose : Expect.ValueOrClose;
   }
 
   private close(): void {
     pos++;
     const frame = this.stack.pop();
-    if (frame !== undefined) this.add(frame.container);
+    if (frame === undefined) return;
+    const parent = this.stack[this.stack.length - 1];
+    if (parent !== undefined) parent.childSize = this.offset + pos - frame.start;
+    this.add(frame.container);
   }
 
   private add(value: JsonValue): void {
