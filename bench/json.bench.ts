@@ -4,7 +4,7 @@
  * `decodeJson` builds ordered maps and keeps number kinds, so it cannot match
  * the platform's parser; it must stay within twice its time.
  */
-import { decodeJson, encodeJson } from '../src/app/utils/engine';
+import { decodeJson, encodeJson, JsonChunkDecoder } from '../src/app/utils/engine';
 import { generateMatch } from '../server/demo/generate';
 import { medianRatio, reportRatio } from './harness';
 
@@ -25,6 +25,21 @@ export default function jsonBench(): void {
     9,
   );
   reportRatio(`decodeJson / JSON.parse (Hit Factor 1,500 x 30, ${size})`, decode, 2.0);
+
+  // As a reply arrives in a browser: chunks of about 20 KB.
+  const chunks = Array.from({ length: Math.ceil(text.length / 20_000) }, (_, k) =>
+    text.slice(k * 20_000, (k + 1) * 20_000),
+  );
+  const chunked = medianRatio(
+    () => {
+      const decoder = new JsonChunkDecoder();
+      for (const chunk of chunks) decoder.push(chunk);
+      return decoder.end();
+    },
+    () => decodeJson(text),
+    9,
+  );
+  reportRatio('JsonChunkDecoder in 20 KB chunks / decodeJson (same match)', chunked);
 
   // The same tree as plain objects: what JSON.stringify would be handed.
   const plain: unknown = JSON.parse(text);
