@@ -33,7 +33,9 @@ function nextReply() {
   return (text: string) =>
     act(async () => {
       resolve(text);
-      await new Promise((r) => setTimeout(r, kPrimaryWaitMs + 20));
+      // The screen shows a reply after its fixed wait: step the clock past it
+      // rather than sleep, which a busy machine can outlast.
+      await vi.advanceTimersByTimeAsync(kPrimaryWaitMs);
     });
 }
 
@@ -52,8 +54,12 @@ function startSearch() {
   };
 }
 
-beforeEach(() => vi.mocked(initMatchList).mockReset());
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.mocked(initMatchList).mockReset();
+});
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   clearMessages();
 });
