@@ -113,10 +113,14 @@ const divisions = fc.constantFrom<string | undefined>(undefined, 'All', 'open', 
 
 const BAD = /NaN|Infinity/;
 
-function shownTexts(rows: readonly JsonMap[]): string[] {
-  return rows.flatMap((row) =>
-    ['rank', 'percentage', 'totalTime'].map((key) => asText(row.get(key)) ?? `missing ${key}`),
-  );
+/**
+ * The texts the engine computes for each row. Behind a stage leader below 0
+ * a stage view shows each row's stage time as sent, which may be any text,
+ * so there only the place and percentage are computed.
+ */
+function shownTexts(rows: readonly JsonMap[], stageView: boolean): string[] {
+  const keys = stageView ? ['rank', 'percentage'] : ['rank', 'percentage', 'totalTime'];
+  return rows.flatMap((row) => keys.map((key) => asText(row.get(key)) ?? `missing ${key}`));
 }
 
 function sheetTexts(sheet: StageSheet): string[] {
@@ -150,7 +154,9 @@ describe('Time Plus and Challenge functions on any document', () => {
         (m, search, division, stageNum, isChallenge) => {
           const compute = isChallenge ? filterCompetitorsC : filterCompetitorsTP;
           const rows = compute(m, search, division, stageNum);
-          for (const text of shownTexts(rows)) expect(text).not.toMatch(BAD);
+          for (const text of shownTexts(rows, stageNum !== undefined)) {
+            expect(text).not.toMatch(BAD);
+          }
           if (stageNum === undefined) {
             for (const row of rows)
               for (const key of WORKING_KEYS) expect(row.has(key)).toBe(false);
