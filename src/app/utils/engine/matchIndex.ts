@@ -14,11 +14,11 @@
  * here is ever checked against the document: a score changed in place would
  * not be seen.
  */
-import { _getActualScores, competitorsOf, stageIdsOf } from './lookups';
+import { competitorsOf, stageIdsOf } from './lookups';
 import { valueText } from './numbers';
-import { readTotalTime, stageKindOf, type ValueReader } from './scores';
-import type { JsonMap } from './tree';
-import { isMap, isPresent, isTrue, type Maybe } from './view';
+import { readTotalTime, StageKind, stageKindOf, type ValueReader } from './scores';
+import type { JsonMap, JsonValue } from './tree';
+import { isMap, isPresent, path, type Maybe } from './view';
 
 /** The values of one reader for every competitor and stage: row-major, competitor by stage. */
 export interface StageValues {
@@ -154,22 +154,35 @@ export class MatchIndex {
     const kinds = new Uint8Array(scores.length);
     const values = new Float64Array(scores.length);
     const covered = new Uint8Array(scores.length);
-    competitors.forEach((competitor, at) => {
-      for (const score of _getActualScores(competitor) ?? []) {
-        if (!isMap(score)) continue;
-        const id = score.get('stageid');
-        const cols = typeof id === 'string' ? columns.get(id) : undefined;
-        if (cols === undefined) continue;
-        const { kind, value } = stageKindOf(score, read);
-        const has = isCovered(score) ? 1 : 0;
-        // A later score for the same stage id replaces an earlier one.
-        for (const c of cols) {
-          scores[at * m + c] = score;
-          kinds[at * m + c] = kind;
-          values[at * m + c] = value;
-          covered[at * m + c] = has;
-        }
+    const readsTotalTime = read === readTotalTime;
+    const take = (score: JsonValue, at: number) => {
+      if (!isMap(score)) return;
+      const id = score.get('stageid');
+      const cols = typeof id === 'string' ? columns.get(id) : undefined;
+      if (cols === undefined) return;
+      const { kind, value } = stageKindOf(score, read);
+      // The kind has read `dq` and `dnf` already, and `totalTime` too when
+      // that is the value.
+      const has =
+        kind === StageKind.dq ||
+        kind === StageKind.dnf ||
+        (readsTotalTime
+          ? kind === StageKind.value || kind === StageKind.unreadable
+          : isPresent(score.get('totalTime')));
+      // A later score for the same stage id replaces an earlier one.
+      for (const c of cols) {
+        const k = at * m + c;
+        scores[k] = score;
+        kinds[k] = kind;
+        values[k] = value;
+        covered[k] = has ? 1 : 0;
       }
+    };
+    competitors.forEach((competitor, at) => {
+      // Either form of `score.list`, read where it lies.
+      const list = path(competitor, 'score', 'list');
+      if (Array.isArray(list)) for (const score of list) take(score, at);
+      else if (isMap(list)) for (const score of list.values()) take(score, at);
     });
     this.#lastScores = scores;
     this.#complete = covered.every((has) => has === 1);
@@ -177,14 +190,6 @@ export class MatchIndex {
     this.#values.set(read, known);
     return known;
   }
-}
-
-/** Whether a stage's last score gives it a result: `dq` true, `dnf` true or any `totalTime`. */
-function isCovered(score: JsonMap | undefined): boolean {
-  return (
-    score !== undefined &&
-    (isTrue(score.get('dq')) || isTrue(score.get('dnf')) || isPresent(score.get('totalTime')))
-  );
 }
 
 /** A competitor's `memberid` as text; undefined when absent. */

@@ -190,6 +190,10 @@ const ZERO_DOUBLE = jsonDouble(0);
 
 /** The entries of every competitor in one view (`column` -1: overall), sorted. */
 function sortedEntries(rule: StandingsRule, index: MatchIndex, column: number): readonly Entry[] {
+  // The rule's values first: on a fresh index that is the one walk over the
+  // scores, which works out completeness too; asking for completeness first
+  // would walk them for `totalTime` and then again for the rule's value.
+  index.values(rule.read);
   const complete = index.complete;
   const entries =
     column < 0 ? overallEntries(rule, index, complete) : stageEntries(rule, index, column);

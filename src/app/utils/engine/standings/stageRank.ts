@@ -118,7 +118,9 @@ export function rankAndPercentage(
   if (competitors === undefined) return NO_PLACE;
   const { direction } = rule;
   const stageId = typeof stageNum === 'string' ? getStageIdByNum(match, stageNum) : undefined;
-  // Overall places show only in a completely scored match.
+  // Overall places show only in a completely scored match. (The rule's
+  // values first, so that a fresh index walks the scores once.)
+  index.values(rule.read);
   if (stageId === undefined && !allCompetitorsHaveScoresForAllStages(match)) return NO_PLACE;
   const column = index.column(stageId);
   if (stageId !== undefined && column < 0) return NO_PLACE;
