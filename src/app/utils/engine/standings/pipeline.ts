@@ -66,7 +66,14 @@ export interface Entry {
   readonly value: number;
   /** The value the order sorts by, where it is not `value`. */
   readonly key: number;
-  readonly details: string;
+  /**
+   * The row's `details`, worked out the first time a call shows the row (a
+   * division or a search shows a few of them; some types read every target
+   * of every score for theirs) and kept with the entry from then on.
+   */
+  details: string | undefined;
+  /** What the row's stages add up to, overall; undefined on a stage. */
+  readonly tally: Readonly<StageTally> | undefined;
   /** The row's score on the chosen stage; undefined overall or without one. */
   readonly score: JsonMap | undefined;
   readonly counted: number;
@@ -172,7 +179,7 @@ export function standingsOf(rule: StandingsRule): Standings {
       rule.annotate?.write(row, e);
       const shown = hidePlaces ? rule.negativeLeader?.(e, staged) : undefined;
       row.set('totalTime', shown ?? e.text);
-      if (details) row.set('details', e.details);
+      if (details) row.set('details', (e.details ??= detailsOf(rule, index, e)));
       markRow(
         row,
         shown === undefined ? e.outcome : Outcome.unplaced,
@@ -215,7 +222,8 @@ function overallEntries(rule: StandingsRule, index: MatchIndex, complete: boolea
       at,
       ...standing,
       key: standing.key ?? standing.value,
-      details: rule.details?.overall(index, at, tally) ?? '',
+      details: undefined,
+      tally,
       score: undefined,
       counted: tally.counted,
       forceDQ: result.forceDQ,
@@ -234,12 +242,12 @@ function stageEntries(rule: StandingsRule, index: MatchIndex, column: number): E
     const score = isNonEmptyScore(found) ? found : undefined;
     const kind = kinds[at * m + column] as StageKindCode;
     const standing = rule.stage({ score, kind, value: values[at * m + column] ?? 0 });
-    const placed = takesPlace(standing.outcome) && score !== undefined;
     entries.push({
       at,
       ...standing,
       key: standing.key ?? standing.value,
-      details: placed ? (rule.details?.stage(score) ?? '') : '',
+      details: undefined,
+      tally: undefined,
       score,
       counted: 0,
       forceDQ: false,
@@ -247,6 +255,12 @@ function stageEntries(rule: StandingsRule, index: MatchIndex, column: number): E
     });
   }
   return entries;
+}
+
+/** An entry's `details`: overall from its tally, on a stage from its score when it is placed. */
+function detailsOf(rule: StandingsRule, index: MatchIndex, e: Entry): string {
+  if (e.tally !== undefined) return rule.details?.overall(index, e.at, e.tally) ?? '';
+  return takesPlace(e.outcome) && e.score !== undefined ? (rule.details?.stage(e.score) ?? '') : '';
 }
 
 // ---------------------------------------------------------------------------
