@@ -9,9 +9,10 @@
  */
 import { asArgb, StatusColor, type Argb } from '../colors';
 import { getScore, getStageIdByNum } from '../lookups';
-import type { JsonList, JsonMap } from '../tree';
+import type { JsonList, JsonMap, JsonValue } from '../tree';
 import { asList, isMap, isPresent, member, type Maybe } from '../view';
 import { readNumber } from '../scores';
+import type { MatchIndex } from '../matchIndex';
 import { standingsOf, type StandingsRule } from './pipeline';
 import { stringTotalText, TIME_RULE } from './timePlus';
 
@@ -25,7 +26,11 @@ const CHALLENGE_RULE: StandingsRule = {
   ...TIME_RULE,
   annotate: {
     keys: ['strings'],
-    write: (row, entry) => row.set('strings', markDroppedString(member(entry.score, 'strings'))),
+    write: (row, entry, index, column) => {
+      const list = asList(member(entry.score, 'strings'));
+      const dropped = list && droppedStrings(index, column)[entry.at];
+      row.set('strings', list === undefined ? [] : markCopies(list, dropped ?? -1));
+    },
   },
 };
 
@@ -54,11 +59,30 @@ export const filterCompetitorsC = standingsOf(CHALLENGE_RULE);
  */
 export function markDroppedString(strings: Maybe): JsonMap[] {
   const list = asList(strings);
-  return list === undefined ? [] : markCopies(list);
+  return list === undefined ? [] : markCopies(list, droppedPosition(list));
 }
 
-/** Fresh copies on every call: whatever a caller does with them stays its own. */
-function markCopies(list: JsonList): JsonMap[] {
+/**
+ * The position of the dropped string of every competitor on the stage in
+ * `column`, -1 for none, kept in the index: the strings are the document's,
+ * which never changes, so only the copies are made again on every call.
+ */
+function droppedStrings(index: MatchIndex, column: number): Int32Array {
+  return index.view(DROPPED_STRINGS, column, () => {
+    const dropped = new Int32Array(index.size).fill(-1);
+    for (let at = 0; at < index.size; at++) {
+      const list = asList(member(index.score(at, column), 'strings'));
+      if (list !== undefined) dropped[at] = droppedPosition(list);
+    }
+    return dropped;
+  });
+}
+
+/** The owner of the index's views of dropped strings. */
+const DROPPED_STRINGS = { of: 'dropped strings' };
+
+/** The position of the dropped string of a list, -1 for none. */
+function droppedPosition(list: JsonList): number {
   let best = -1.0;
   let dropped = -1;
   list.forEach((string, i) => {
@@ -70,14 +94,26 @@ function markCopies(list: JsonList): JsonMap[] {
       dropped = i;
     }
   });
+  return dropped;
+}
+
+/** Fresh copies on every call: whatever a caller does with them stays its own. */
+function markCopies(list: JsonList, dropped: number): JsonMap[] {
   const copies: JsonMap[] = [];
   list.forEach((string, i) => {
     if (!isMap(string)) return;
-    const copy: JsonMap = new Map(string);
+    // Set key by key: a third cheaper than `new Map(string)`, and a stage
+    // view copies every string of every row.
+    const copy: JsonMap = new Map();
+    string.forEach(copyInto, copy);
     copy.set('color', i === dropped ? StatusColor.red : StatusColor.black);
     copies.push(copy);
   });
   return copies;
+}
+
+function copyInto(this: JsonMap, value: JsonValue, key: string): void {
+  this.set(key, value);
 }
 
 /**

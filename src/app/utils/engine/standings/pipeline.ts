@@ -140,7 +140,8 @@ export interface StandingsRule {
   /** Keys a type writes of its own into every row (Challenge: `strings`), and how. */
   readonly annotate?: {
     readonly keys: readonly string[];
-    readonly write: (row: JsonMap, entry: Entry) => void;
+    /** `column` is the chosen stage's column of the index, -1 overall. */
+    readonly write: (row: JsonMap, entry: Entry, index: MatchIndex, column: number) => void;
   };
 }
 
@@ -176,7 +177,7 @@ export function standingsOf(rule: StandingsRule): Standings {
         row.set('numericTime', ZERO_DOUBLE);
         row.set('stagesScoredCount', 0);
       }
-      rule.annotate?.write(row, e);
+      rule.annotate?.write(row, e, index, column);
       const shown = hidePlaces ? rule.negativeLeader?.(e, staged) : undefined;
       row.set('totalTime', shown ?? e.text);
       if (details) row.set('details', (e.details ??= detailsOf(rule, index, e)));
