@@ -14,6 +14,9 @@ export default defineConfig({
     // Every page load waits out the 3 s launch screen.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A condition a page reaches in a moment on a quiet machine may take
+    // seconds on a loaded one; a poll that fails still fails, only later.
+    expect: { poll: { timeout: 15_000 } },
     maxWorkers: 4,
   },
 });

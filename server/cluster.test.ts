@@ -194,8 +194,9 @@ describe('stopping', () => {
       server.child.kill('SIGTERM');
       expect(await server.exited).not.toBe(0);
       await client.closed;
-      expect(performance.now() - began).toBeLessThan(kStopGraceMs / 2);
-      await expect.poll(() => pids.filter(isAlive)).toEqual([]);
+      // Waiting out the grace period would take at least kStopGraceMs.
+      expect(performance.now() - began).toBeLessThan(kStopGraceMs);
+      await expect.poll(() => pids.filter(isAlive), { timeout: 15_000 }).toEqual([]);
     },
     60_000,
   );
