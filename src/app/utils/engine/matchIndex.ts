@@ -153,29 +153,24 @@ export class MatchIndex {
     const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
     const kinds = new Uint8Array(scores.length);
     const values = new Float64Array(scores.length);
-    const covered = new Uint8Array(scores.length);
-    const readsTotalTime = read === readTotalTime;
+    // `totalTime` too, whatever the rule reads: the complete-match test and
+    // the stage ranks of every type read it.
+    const times = read === readTotalTime ? { kinds, values } : emptyValues(scores.length);
     const take = (score: JsonValue, at: number) => {
       if (!isMap(score)) return;
       const id = score.get('stageid');
       const cols = typeof id === 'string' ? columns.get(id) : undefined;
       if (cols === undefined) return;
       const { kind, value } = stageKindOf(score, read);
-      // The kind has read `dq` and `dnf` already, and `totalTime` too when
-      // that is the value.
-      const has =
-        kind === StageKind.dq ||
-        kind === StageKind.dnf ||
-        (readsTotalTime
-          ? kind === StageKind.value || kind === StageKind.unreadable
-          : isPresent(score.get('totalTime')));
+      const time = times.kinds === kinds ? { kind, value } : stageKindOf(score, readTotalTime);
       // A later score for the same stage id replaces an earlier one.
       for (const c of cols) {
         const k = at * m + c;
         scores[k] = score;
         kinds[k] = kind;
         values[k] = value;
-        covered[k] = has ? 1 : 0;
+        times.kinds[k] = time.kind;
+        times.values[k] = time.value;
       }
     };
     competitors.forEach((competitor, at) => {
@@ -185,11 +180,19 @@ export class MatchIndex {
       else if (isMap(list)) for (const score of list.values()) take(score, at);
     });
     this.#lastScores = scores;
-    this.#complete = covered.every((has) => has === 1);
+    // A stage has a result with `dq` true, `dnf` true or any `totalTime`.
+    this.#complete = times.kinds.every(
+      (kind) => kind !== StageKind.none && kind !== StageKind.absent,
+    );
+    this.#values.set(readTotalTime, times);
     const known = { kinds, values };
     this.#values.set(read, known);
     return known;
   }
+}
+
+function emptyValues(length: number): StageValues {
+  return { kinds: new Uint8Array(length), values: new Float64Array(length) };
 }
 
 /** A competitor's `memberid` as text; undefined when absent. */
