@@ -22,7 +22,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, expect, inject } from 'vitest';
 import './context';
 
 export const kViewport = { width: 440, height: 956 } as const;
@@ -114,11 +114,45 @@ export function messageBar(page: Page): Locator {
   return page.locator('.message-bar:not(.message-bar--leaving)');
 }
 
-/** Saves the page as e2e/screenshots/<name>.png (440 x 956). */
+/** Waits until the page stack holds `depth` pages (1 is the search screen alone). */
+export async function waitForDepth(page: Page, depth: number): Promise<void> {
+  await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(depth);
+}
+
+/** Searches for `matchName`, opens it and waits for its results. */
+export async function openMatch(page: Page, matchName: string): Promise<void> {
+  await searchMatches(page, { matchName });
+  await resultCards(page).filter({ hasText: matchName }).first().click();
+  await topScreen(page)
+    .locator('.mr-bar-main', { hasText: matchName })
+    .waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Waits until the page is still: fonts loaded and every finite animation or
+ * transition (page transitions, the message bar coming in) finished. The
+ * spinner's endless bounce does not count.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    while (finite().length > 0)
+      await Promise.all(finite().map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** Saves the page as e2e/screenshots/<name>.png, once it is still. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(kScreenshots, { recursive: true });
-  // Let transitions and the spinner settle into a still frame.
-  await page.waitForTimeout(400);
+  await settle(page);
   await page.screenshot({ path: `${kScreenshots}${name}.png`, animations: 'disabled' });
 }
 

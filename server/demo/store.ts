@@ -8,6 +8,8 @@
  * | "9000" to "9004"            | large: 1,500 competitors, 30 stages (TimePlus ... IDPA)   |
  * | "demo-fault-500"            | listed when its name is searched ("fault"); opening it, or |
  * |                             | searching for the id as a match name, answers 500        |
+ * | "fixture-TimePlus" ...      | the browser tests' long-name matches (`fixtures.ts`),    |
+ * |                             | listed when their name is searched ("Long Names")        |
  *
  * Documents are encoded once, on first request, and kept as bytes: a large
  * match is 6 to 31 MB of JSON and takes a second or two to build and encode.
@@ -29,6 +31,7 @@ import {
   type DemoMatch,
   type ServiceScoringType,
 } from './generate';
+import { fixtureMatch } from './fixtures';
 import { byText, type DemoListing, type DemoMember } from './search';
 
 export const kFaultMatchId = 'demo-fault-500';
@@ -111,6 +114,18 @@ const faultMatch: ServedMatch = {
   encoded: () => Buffer.alloc(0),
 };
 
+function fixture(type: ServiceScoringType): ServedMatch {
+  const { document, ...listing } = fixtureMatch(type);
+  let bytes: Buffer | undefined;
+  return {
+    ...listing,
+    clubid: '',
+    members: readMembers(document),
+    hidden: true,
+    encoded: () => (bytes ??= Buffer.from(encodeJson(document))),
+  };
+}
+
 /** Names and member ids of a document's competitors; absent texts read as empty. */
 function readMembers(document: JsonMap): readonly DemoMember[] {
   const text = (record: Maybe, key: keyof DemoMember) => asText(member(record, key)) ?? '';
@@ -129,8 +144,9 @@ export function demoStore(): DemoStore {
   const catalog = demoCatalog();
   const firstClub = catalog.matches[0]?.clubid ?? '';
   const large = SERVICE_SCORING_TYPES.map((type) => largeMatch(type, firstClub));
-  const matches = [...catalog.matches.map(catalogMatch), ...large, faultMatch].sort((a, b) =>
-    byText(b.startDate, a.startDate),
+  const fixtures = SERVICE_SCORING_TYPES.map(fixture);
+  const matches = [...catalog.matches.map(catalogMatch), ...large, faultMatch, ...fixtures].sort(
+    (a, b) => byText(b.startDate, a.startDate),
   );
   const ids = new Map(matches.map((match) => [String(match.matchid), match]));
   store = {

@@ -4,7 +4,7 @@
  * screen. It is the bottom of the page stack for the life of the app.
  */
 import { IonContent, IonIcon, IonInput } from '@ionic/react';
-import { alertCircle, arrowForwardCircle, caretDown } from 'ionicons/icons';
+import { alertCircle, arrowForwardCircle, caretDown, cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ClubSelectArguments } from '../models/arguments';
 import { processMatchSubtitle } from '../utils/engine/texts';
@@ -30,7 +30,7 @@ import './Primary.css';
 export function Primary({ screen }: ScreenProps) {
   const [starting, setStarting] = useState(true);
   const search = useMatchSearch(screen);
-  const { matchName, member, clubField, selection, results, searching } = search;
+  const { matchName, member, clubField, selection, results, failed, searching } = search;
 
   // An address opens its match from here, as a tap on its row would.
   useEffect(
@@ -65,10 +65,20 @@ export function Primary({ screen }: ScreenProps) {
       <TitleBar title="Home" end={<AppInfoButton />} />
       <IonContent className="page-body" forceOverscroll>
         <form className="search-form" onSubmit={(event) => event.preventDefault()}>
-          <SearchField label="Match Name" value={matchName} onChange={search.setMatchName} />
+          <SearchField
+            label="Match Name"
+            value={matchName}
+            onChange={search.setMatchName}
+            onEnter={() => void search._performSearch()}
+          />
           <div className="search-form__row">
             <div className="search-form__member">
-              <SearchField label="Member Name / ID" value={member} onChange={search.setMember} />
+              <SearchField
+                label="Member Name / ID"
+                value={member}
+                onChange={search.setMember}
+                onEnter={() => void search._performSearch()}
+              />
             </div>
             <div className="search-form__club">
               <ClubField text={clubField} onOpen={_openClubSelect} />
@@ -96,22 +106,39 @@ export function Primary({ screen }: ScreenProps) {
             <div className="search-results__spinner">
               <Spinner />
             </div>
+          ) : failed ? (
+            <ListCard
+              title="Network Connection Error"
+              line="The results service could not be reached"
+              end={
+                <IonIcon
+                  className="list-card__end--muted"
+                  icon={cloudOfflineOutline}
+                  aria-hidden="true"
+                />
+              }
+            />
           ) : results.length === 0 ? (
             <ListCard
               title="Match Results Empty"
               line="No results found with search fields"
-              end={<IonIcon className="list-card__end--muted" icon={alertCircle} />}
+              end={
+                <IonIcon className="list-card__end--muted" icon={alertCircle} aria-hidden="true" />
+              }
             />
           ) : (
-            results.map((row, index) => (
-              <ListCard
-                key={index}
-                title={displayText(row.get('matchName'))}
-                line={processMatchSubtitle(row)}
-                end={<IonIcon icon={arrowForwardCircle} />}
-                onClick={() => determineHomeScreen(screen, row)}
-              />
-            ))
+            <ul className="search-results__list" aria-label="Matches">
+              {results.map((row, index) => (
+                <li key={index}>
+                  <ListCard
+                    title={displayText(row.get('matchName'))}
+                    line={processMatchSubtitle(row)}
+                    end={<IonIcon icon={arrowForwardCircle} aria-hidden="true" />}
+                    onClick={() => determineHomeScreen(screen, row)}
+                  />
+                </li>
+              ))}
+            </ul>
           )}
         </section>
       </IonContent>
@@ -123,13 +150,15 @@ interface SearchFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
+  /** Enter, or the keyboard's action key. */
+  readonly onEnter: () => void;
 }
 
 /**
  * A single-line text field with a clear button while it holds text; Enter
- * only puts the keyboard away (`useEnterBlurs`), "Search" searches.
+ * searches, as "Search" does, and puts the keyboard away (`useEnterBlurs`).
  */
-function SearchField({ label, value, onChange }: SearchFieldProps) {
+function SearchField({ label, value, onChange, onEnter }: SearchFieldProps) {
   return (
     <IonInput
       className="search-field"
@@ -143,6 +172,9 @@ function SearchField({ label, value, onChange }: SearchFieldProps) {
       autocomplete="off" // Ionic keeps auto-correction off by default
       spellcheck={false}
       enterkeyhint="done"
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onEnter();
+      }}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     >
       {value !== '' && <ClearFieldButton label={`Clear ${label}`} onClear={() => onChange('')} />}
@@ -151,15 +183,16 @@ function SearchField({ label, value, onChange }: SearchFieldProps) {
 }
 
 /**
- * The club box: looks like the text fields but never takes focus, opens no
- * keyboard and allows no selection; a tap opens the club picker.
+ * The club box: looks like the text fields but is a button, so it takes no
+ * text focus, opens no keyboard and allows no selection; a tap, Enter or
+ * Space opens the club picker.
  */
 function ClubField({ text, onOpen }: { text: string; onOpen: () => void }) {
   return (
-    <div className="club-field" role="button" aria-label={`Club: ${text}`} onClick={onOpen}>
+    <button type="button" className="club-field" onClick={onOpen}>
       <span className="club-field__label">Club</span>
       <span className="club-field__text">{text}</span>
       <IonIcon className="club-field__icon" icon={caretDown} aria-hidden="true" />
-    </div>
+    </button>
   );
 }

@@ -21,7 +21,9 @@ export function TitleBar({ title, end }: { title: string; end?: ReactNode }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="title-bar">
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
@@ -37,7 +39,7 @@ export function AppInfoButton() {
       aria-label="App Info"
       onClick={() => void showVersionDialog(screen)}
     >
-      <IonIcon slot="icon-only" icon={informationCircle} />
+      <IonIcon slot="icon-only" icon={informationCircle} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -129,7 +131,7 @@ export function ListCard({ title, line, end, onClick, selected }: ListCardProps)
 
 /** The outlined check circle of the chosen card. */
 export function ChosenMark() {
-  return <IonIcon icon={checkmarkCircleOutline} data-chosen="true" />;
+  return <IonIcon icon={checkmarkCircleOutline} data-chosen="true" aria-hidden="true" />;
 }
 
 interface ClearFieldButtonProps {
@@ -154,7 +156,7 @@ export function ClearFieldButton({ label, onClear, hidden }: ClearFieldButtonPro
       hidden={hidden}
       onClick={onClear}
     >
-      <IonIcon slot="icon-only" icon={close} />
+      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
     </IonButton>
   );
 }

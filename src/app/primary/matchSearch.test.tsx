@@ -110,9 +110,12 @@ describe('match search', () => {
   });
 
   it.each([
-    ['a failed request', ''],
-    ['a reply that does not parse', '{"data": []}'],
-  ])('ends the search with no rows after %s', async (_name, text) => {
+    // A failure says so; only an answer, even one that cannot be read, is "no results".
+    ['a failed request', '', true, 'Network Connection Error'],
+    ['a reply with no matches', reply(), false, ''],
+    ['a reply that does not parse', '{"data": []}', false, ''],
+  ])('ends the search with no rows after %s', async (_name, text, failed, message) => {
+    render(<MessageHost />);
     const form = startSearch();
     await form.type('x');
     const first = nextReply();
@@ -123,6 +126,26 @@ describe('match search', () => {
     await second(text);
     expect(form.state().searching).toBe(false);
     expect(form.names()).toEqual([]);
+    expect(form.state().failed).toBe(failed);
+    expect(screen.getByRole('status').textContent).toBe(message);
+  });
+
+  it('forgets a failure on the next answer and on "Reset"', async () => {
+    const form = startSearch();
+    await form.type('x');
+    const failing = nextReply();
+    await form.search();
+    await failing('');
+    expect(form.state().failed).toBe(true);
+    const answer = nextReply();
+    await form.search();
+    await answer(reply('Back'));
+    expect(form.state()).toMatchObject({ failed: false, searching: false });
+    const again = nextReply();
+    await form.search();
+    await again('');
+    await form.reset();
+    expect(form.state().failed).toBe(false);
   });
 
   it('drops a reply that arrives after "Reset", and empties the form', async () => {

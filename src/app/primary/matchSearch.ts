@@ -39,6 +39,8 @@ export function useMatchSearch(screen: ScreenContext) {
   const [clubField, setClubField] = useState(kNoClub);
   const [selection, setSelection] = useState<ClubSelection>(emptyClubSelection);
   const [results, setResults] = useState<readonly MatchSummary[]>([]);
+  // The last search failed (no reply, or not a 200): not the same as no matches.
+  const [failed, setFailed] = useState(false);
   // Each search and each reset takes a new number; a reply is applied only
   // while its number is the latest, so a reply that arrives after "Reset" or
   // after a newer search is dropped.
@@ -63,8 +65,13 @@ export function useMatchSearch(screen: ScreenContext) {
       await wait(kPrimaryWaitMs);
       if (!isCurrent(run)) return;
       setResults(rows);
+      setFailed(false);
     } else {
+      // The service was not reached or refused: say so, rather than showing
+      // the empty-results card as if it had answered "no matches".
       setResults([]);
+      setFailed(true);
+      showMessage(screen, 'Network Connection Error', StatusColor.red, kErrorIcon);
     }
     setSearching(false);
   }
@@ -80,6 +87,7 @@ export function useMatchSearch(screen: ScreenContext) {
     setClubField(kNoClub);
     setSelection(emptyClubSelection());
     setResults([]);
+    setFailed(false);
     setSearching(false);
   }
 
@@ -98,6 +106,7 @@ export function useMatchSearch(screen: ScreenContext) {
     clubField,
     selection,
     results,
+    failed,
     chooseClub,
     _performSearch,
     _resetSearch,

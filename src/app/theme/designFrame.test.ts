@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { designFrameFor, designScaleFor } from './designFrame';
+import { designFrameFor, designScaleFor, layoutAreaFor } from './designFrame';
 
 describe('design frame', () => {
   it.each([
@@ -26,5 +26,20 @@ describe('design frame', () => {
       font: 1,
       radius: 1,
     });
+  });
+
+  it.each([
+    ['a phone upright', { width: 440, height: 956 }, { width: 440, height: 956, left: 0 }],
+    ['a phone sideways', { width: 956, height: 440 }, { width: 440, height: 440, left: 258 }],
+    ['a square window', { width: 500, height: 500 }, { width: 500, height: 500, left: 0 }],
+    ['a tablet sideways', { width: 1280, height: 800 }, { width: 1280, height: 800, left: 0 }],
+  ])('lays out %s in %o', (_name, device, area) => {
+    expect(layoutAreaFor(device)).toEqual(area);
+  });
+
+  it('sets the type of a phone held sideways by its shorter side, as upright', () => {
+    const sideways = designScaleFor(layoutAreaFor({ width: 956, height: 440 }));
+    expect(sideways.font).toBe(designScaleFor({ width: 440, height: 956 }).font);
+    expect(sideways.height).toBeCloseTo(700 / 956);
   });
 });

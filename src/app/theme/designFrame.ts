@@ -14,6 +14,11 @@
  * | `--u-f`  | font size        | same as `--u-w`                          |
  * | `--u-r`  | corner radius    | min(`--u-w`, `--u-h`)                    |
  *
+ * A phone held sideways in a browser (which cannot lock the orientation)
+ * keeps the portrait layout: the app is laid out in a column as wide as the
+ * window's shorter side, centred (`--frame-width`, `--frame-left`), rather
+ * than stretched across the long side with type scaled to match.
+ *
  * In CSS: `padding: calc(15 * var(--u-h)) calc(24 * var(--u-w));`.
  */
 
@@ -42,6 +47,18 @@ export function designFrameFor(device: Size): Size {
 }
 
 /**
+ * Where the app is laid out in a window of `device` size: the whole window,
+ * or for a phone held sideways (shorter side under 600, wider than tall) a
+ * column as wide as the window is high, e.g. 956 x 440 gives 440 x 440 at 258.
+ */
+export function layoutAreaFor(device: Size): Size & { readonly left: number } {
+  const sideways =
+    Math.min(device.width, device.height) < kOwnFrameFrom && device.width > device.height;
+  const width = sideways ? device.height : device.width;
+  return { width, height: device.height, left: (device.width - width) / 2 };
+}
+
+/**
  * The scale factors for a device, e.g. 390 x 844 gives width 390/440 = 0.886,
  * height 844/956 = 0.883, font 0.886, radius 0.883; 360 x 640 counts its
  * height as 700, so height 700/956 = 0.732.
@@ -66,11 +83,13 @@ export function applyDesignScale(root: HTMLElement, scale: DesignScale): void {
  * logical pixels: physical size / device pixel ratio). Returns the remover.
  */
 export function installDesignFrame(win: Window = window): () => void {
-  const update = () =>
-    applyDesignScale(
-      win.document.documentElement,
-      designScaleFor({ width: win.innerWidth, height: win.innerHeight }),
-    );
+  const update = () => {
+    const root = win.document.documentElement;
+    const area = layoutAreaFor({ width: win.innerWidth, height: win.innerHeight });
+    applyDesignScale(root, designScaleFor(area));
+    root.style.setProperty('--frame-width', `${area.width}px`);
+    root.style.setProperty('--frame-left', `${area.left}px`);
+  };
   update();
   win.addEventListener('resize', update);
   return () => win.removeEventListener('resize', update);

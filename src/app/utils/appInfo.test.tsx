@@ -31,6 +31,29 @@ describe('App Info dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('keeps the focus on "OK", closes on Escape and gives the focus back to its button', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('offline')));
+    render(
+      <>
+        <button type="button">App Info</button>
+        <input aria-label="elsewhere" />
+        <AppInfoDialogHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'App Info' });
+    opener.focus();
+    await act(() => showVersionDialog(screenThat(true)));
+    const ok = screen.getByRole('button', { name: 'OK' });
+    expect(document.activeElement).toBe(ok);
+    fireEvent.keyDown(ok, { key: 'Tab' });
+    expect(document.activeElement).toBe(ok);
+    act(() => screen.getByRole('textbox', { name: 'elsewhere' }).focus());
+    expect(document.activeElement).toBe(ok);
+    fireEvent.keyDown(ok, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('shows nothing when the screen that asked has closed meanwhile', async () => {
     render(<AppInfoDialogHost />);
     await act(() => showVersionDialog(screenThat(false)));

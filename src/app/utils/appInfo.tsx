@@ -8,8 +8,14 @@ import { createSignal } from './messageStore';
 import { holdBackWhileOpen, type ScreenContext } from './navigation';
 import './appInfo.css';
 
-/** The dialog's body; null while it is closed. */
-const openBody = createSignal<string | null>(null);
+interface OpenDialog {
+  readonly body: string;
+  /** What had the focus when the dialog opened (its button); it gets it back on close. */
+  readonly opener: HTMLElement | null;
+}
+
+/** The open dialog; null while it is closed. */
+const openDialog = createSignal<OpenDialog | null>(null);
 
 /** "Email <address> with questions, bug reports or enhancement requests..." */
 export function supportSentence(address: string): string {
@@ -26,20 +32,50 @@ export async function showVersionDialog(context: ScreenContext): Promise<void> {
   const platform = await getPlatform();
   const support = supportSentence(await getSupportEmail());
   if (!context.isMounted()) return;
-  openBody.set([platform, version, support].join('\n\n'));
+  const focused = document.activeElement;
+  openDialog.set({
+    body: [platform, version, support].join('\n\n'),
+    opener: focused instanceof HTMLElement && focused !== document.body ? focused : null,
+  });
 }
 
-/** Draws the dialog when it is open; placed once, at the root of the app. */
+/**
+ * Draws the dialog when it is open; placed once, at the root of the app.
+ * While it is open the focus stays on its one button, Escape closes it as
+ * "OK" does, and the focus then goes back to what opened it.
+ */
 export function AppInfoDialogHost() {
-  const body = openBody.use();
+  const dialog = openDialog.use();
   const okRef = useRef<HTMLButtonElement>(null);
-  const isOpen = body !== null;
+  const isOpen = dialog !== null;
+  const opener = dialog?.opener ?? null;
   useEffect(() => {
     if (!isOpen) return;
     okRef.current?.focus();
-    return holdBackWhileOpen();
-  }, [isOpen]);
-  if (body === null) return null;
+    const keepFocus = (event: FocusEvent) => {
+      if (!(event.target instanceof Node) || !okRef.current?.contains(event.target))
+        okRef.current?.focus();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        closeDialog();
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        okRef.current?.focus();
+      }
+    };
+    document.addEventListener('focusin', keepFocus);
+    document.addEventListener('keydown', onKey, true);
+    const releaseBack = holdBackWhileOpen();
+    return () => {
+      document.removeEventListener('focusin', keepFocus);
+      document.removeEventListener('keydown', onKey, true);
+      releaseBack();
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [isOpen, opener]);
+  if (dialog === null) return null;
   return (
     <div className="app-info">
       <div
@@ -53,14 +89,14 @@ export function AppInfoDialogHost() {
           App Info
         </h2>
         <p id="app-info-body" className="app-info__body">
-          {body}
+          {dialog.body}
         </p>
         <div className="app-info__actions">
           <button
             ref={okRef}
             type="button"
             className="pill-button pill-button--blue"
-            onClick={() => openBody.set(null)}
+            onClick={closeDialog}
           >
             OK
           </button>
@@ -68,4 +104,8 @@ export function AppInfoDialogHost() {
       </div>
     </div>
   );
+}
+
+function closeDialog(): void {
+  openDialog.set(null);
 }

@@ -34,9 +34,15 @@ afterEach(() => {
 
 describe('showMessage', () => {
   it('shows one bar in its colour for 2.5 s, then lets it leave', () => {
+    // The live region is there before any text, so the first message is announced too.
+    const region = screen.getByRole('status');
+    expect(region.textContent).toBe('');
     act(() => showMessage(null, 'Network Connection Error', StatusColor.red, kErrorIcon));
-    const bar = screen.getByRole('status');
-    expect(bar.style.backgroundColor).toBe('rgb(244, 67, 54)');
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toBe('Network Connection Error');
+    const bar = region.querySelector<HTMLElement>('.message-bar');
+    // A deeper red than the status red, so that the white text reads at 4.5:1.
+    expect(bar?.style.backgroundColor).toBe('rgb(211, 47, 47)');
     advance(kMessageShownMs - 1);
     expect(bars()).toEqual([['Network Connection Error', false]]);
     advance(1);

@@ -13,7 +13,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircleOutline } from 'ionicons/icons';
-import { cssColor, type Argb } from './engine/colors';
+import { asArgb, cssColor, StatusColor, type Argb } from './engine/colors';
 import { createSignal } from './messageStore';
 import type { ScreenContext } from './navigation';
 import './message.css';
@@ -22,6 +22,14 @@ import './message.css';
 export const kErrorIcon: string = alertCircle;
 /** The outlined check-circle icon of the success messages. */
 export const kSuccessIcon: string = checkmarkCircleOutline;
+
+/**
+ * The bar's own shade of a colour: white 15-unit text on the status red
+ * reads at 3.7:1, under the 4.5:1 that small text needs, so failure bars use
+ * a deeper red (4.98:1). Other colours are drawn as given.
+ */
+const kBarShade = new Map<Argb, Argb>([[StatusColor.red, asArgb(0xffd32f2f) ?? StatusColor.red]]);
+const barColor = (color: Argb): Argb => kBarShade.get(color) ?? color;
 
 /** How long a bar stays up. */
 export const kMessageShownMs = 2500;
@@ -86,20 +94,25 @@ export function clearMessages(): void {
   shown.set(null);
 }
 
-/** Draws the bar; placed once, at the root of the app. */
+/**
+ * Draws the bar; placed once, at the root of the app. The live region is
+ * there from the start, so screen readers announce each text as it arrives
+ * (a region created together with its text is often not read).
+ */
 export function MessageHost() {
   const bar = shown.use();
-  if (!bar) return null;
   return (
-    <div
-      key={bar.id}
-      className={bar.leaving ? 'message-bar message-bar--leaving' : 'message-bar'}
-      style={{ backgroundColor: cssColor(bar.color) }}
-      role="status"
-      aria-live="polite"
-    >
-      <span className="message-bar__text">{bar.text}</span>
-      <IonIcon className="message-bar__icon" icon={bar.icon} aria-hidden="true" />
+    <div className="message-host" role="status" aria-live="polite" aria-atomic="true">
+      {bar ? (
+        <div
+          key={bar.id}
+          className={bar.leaving ? 'message-bar message-bar--leaving' : 'message-bar'}
+          style={{ backgroundColor: cssColor(barColor(bar.color)) }}
+        >
+          <span className="message-bar__text">{bar.text}</span>
+          <IonIcon className="message-bar__icon" icon={bar.icon} aria-hidden="true" />
+        </div>
+      ) : null}
     </div>
   );
 }

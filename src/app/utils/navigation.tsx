@@ -177,6 +177,8 @@ class Page {
   openedFor: LinkFrame | undefined = undefined;
   /** The frames of an address still to open above this page, once it offers its actions. */
   pending: LinkFrame[] | undefined = undefined;
+  /** What had the focus when this page was opened (the tapped card); it gets it back on close. */
+  opener: Element | null = null;
   /** Set by `openPage`, which knows the screen's argument type. */
   render: () => ReactElement = () => <></>;
 
@@ -287,6 +289,7 @@ class PageStack {
       for (const p of this.pages) p.pending = undefined;
       this.linkOpened();
     }
+    page.opener = document.activeElement;
     this.pages.push(page);
     void this.nav?.push(renderPage, { page } satisfies PageParams);
     this.changed();
@@ -300,6 +303,7 @@ class PageStack {
     // The caller's address until the new screen tells its own (a refresh: the same match).
     const frame = caller.link?.frame;
     if (frame !== undefined) page.link = { frame };
+    page.opener = caller.opener;
     this.pages.splice(index, 1, page);
     void this.nav
       ?.insert(index + 1, renderPage, { page } satisfies PageParams)
@@ -311,7 +315,7 @@ class PageStack {
     const index = this.pages.indexOf(page);
     if (index <= 0) return;
     this.pages.splice(index, 1);
-    void this.nav?.removeIndex(index, 1);
+    void this.nav?.removeIndex(index, 1).then(() => restoreFocus(page.opener));
     this.changed();
   }
 
@@ -384,6 +388,12 @@ class PageStack {
 }
 
 const kAppTitle = 'Ranvoll';
+
+/** Gives the focus back to `element` once the page above it has gone, if it is still there. */
+function restoreFocus(element: Element | null): void {
+  if (element instanceof HTMLElement && element.isConnected && element !== document.body)
+    element.focus({ preventScroll: true });
+}
 
 export interface NavigationRootProps {
   /** The bottom screen, shown first and kept for the life of the app. */

@@ -50,7 +50,8 @@ describe('competitor screen', () => {
         tappable: true,
       },
       {
-        lines: ['Stage 2Total: DNF', '03-09-2024 • 10:00:00 am--'],
+        // "--" is shown and read as "no place".
+        lines: ['Stage 2Total: DNF', '03-09-2024 • 10:00:00 am--no place'],
         color: cssColor(StatusColor.darkGrey),
         tappable: false,
       },

@@ -68,11 +68,14 @@ import {
   BarButton,
   BottomButton,
   DetailLine,
+  markDropped,
   MatchTitleBar,
   PersonCard,
+  PlaceText,
   plainText,
   StatusCard,
   StripCard,
+  type LineSpan,
   type LineStyle,
 } from './parts';
 
@@ -91,7 +94,7 @@ export interface StageCardRule {
   /** Place and percentage on the stage, second line, right. */
   readonly rank: StageReader<string>;
   /** The third line, shown under a normally scored stage. */
-  readonly third: StageReader<TextSpan[]>;
+  readonly third: StageReader<LineSpan[]>;
   readonly thirdStyle: LineStyle;
 }
 
@@ -113,7 +116,7 @@ export const STAGE_CARD: Record<ScoringType, StageCardRule> = {
     color: getStageScoreColor,
     rank: getCompetitorRankAndPercentage,
     third: (match, competitor, stageNum) =>
-      getStageStringSpansC(getStageStringsArrayC(match, competitor, stageNum)),
+      markDropped(getStageStringSpansC(getStageStringsArrayC(match, competitor, stageNum))),
     thirdStyle: { size: 13 },
   },
   hitFactor: {
@@ -188,7 +191,7 @@ export function StageCard({
           </span>
           <span className="mr-line mr-bold mr-end">
             <PlaceMark change={was === undefined || is === undefined ? undefined : was - is} />
-            {rank}
+            <PlaceText text={rank} />
           </span>
         </div>
       )}

@@ -135,6 +135,7 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
             scrollElement={scrollElement}
             estimateSize={kEstimatedRowHeight}
             gapUnits={kRowGapUnits}
+            label="Competitors"
             renderItem={renderRow}
           />
         )}
@@ -200,7 +201,7 @@ interface SearchRowProps {
 }
 
 /** The arrow at a row's end: one element for all rows, so a new search never draws it again. */
-const kRowArrow = <IonIcon icon={arrowForwardCircleOutline} />;
+const kRowArrow = <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" />;
 
 /** One competitor: display name, `desc`, and the arrow; drawn again only when its row changes. */
 const SearchRow = memo(function SearchRow({ record, onTap }: SearchRowProps) {

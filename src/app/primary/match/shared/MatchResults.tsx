@@ -375,7 +375,7 @@ function LoadedResults({ type, screen, loaded }: LoadedResultsProps) {
             <ListCard
               title="Match Results"
               line={stage === undefined ? 'All Stages' : processStageSubtitle(stage)}
-              end={<IonIcon icon={list} />}
+              end={<IonIcon icon={list} aria-hidden="true" />}
               onClick={_onStageCardTapped}
             />
           )}
@@ -388,6 +388,7 @@ function LoadedResults({ type, screen, loaded }: LoadedResultsProps) {
               scrollElement={scrollElement}
               estimateSize={kEstimatedCardHeight}
               gapUnits={kCardGapUnits}
+              label="Competitors"
               renderItem={renderCard}
             />
           )}

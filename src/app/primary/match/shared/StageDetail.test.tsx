@@ -91,7 +91,8 @@ describe('Challenge sheet', () => {
     expect(rows()).toEqual([
       ['1', '5.21 | 0.00 | 5.21', black87],
       ['2', '4.98 | 0.00 | 4.98', black87],
-      ['3', '6.10 | 0.00 | 6.10', red],
+      // Not by colour alone: the row is also read as dropped.
+      ['3 (dropped)', '6.10 | 0.00 | 6.10', red],
       ['4', '5.00 | 0.00 | 5.00', black87],
       ['5', '5.05 | 0.00 | 5.05', black87],
       ['∑', '20.24 | 0.00 | 20.24', black87],
@@ -105,7 +106,7 @@ describe('Challenge sheet', () => {
       score('s1', { strings: strings(`[${challengeString('1', '5.00')}]`) }),
     ]);
     expect(rows().map(([label, values, color]) => [label, values, color])).toEqual([
-      ['1', '5.00 | 0.00 | 5.00', red],
+      ['1 (dropped)', '5.00 | 0.00 | 5.00', red],
       ...['2', '3', '4', '5'].map((n) => [n, '0.00 | 0.00 | 0.00', black87]),
       ['∑', '0.00 | 0.00 | 0.00', black87],
     ]);

@@ -19,6 +19,8 @@ interface VirtualListProps<T extends object> {
   estimateSize: number;
   /** Space between rows, in design height units. */
   gapUnits: number;
+  /** Names the list for screen readers ("Competitors"). */
+  label: string;
   renderItem: (item: T, index: number) => ReactNode;
 }
 
@@ -41,7 +43,7 @@ const kOverscan = 3;
  * list shows the same rows at the same height when the screen is uncovered.
  */
 export function VirtualList<T extends object>(props: VirtualListProps<T>) {
-  const { items, itemKey, scrollElement, estimateSize, gapUnits, renderItem } = props;
+  const { items, itemKey, scrollElement, estimateSize, gapUnits, label, renderItem } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -93,9 +95,15 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>) {
     for (const row of list.children) virtualizer.measureElement(row);
   });
 
-  // Rows are keyed by place: a new ranking reuses the mounted rows.
+  // Rows are keyed by place: a new ranking reuses the mounted rows. Only
+  // some rows exist, so each says its place in the whole list.
   return (
-    <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
@@ -103,6 +111,9 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>) {
           <div
             key={row.index}
             className="mr-virtual-row"
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
             data-index={row.index}
             ref={virtualizer.measureElement}
             style={{

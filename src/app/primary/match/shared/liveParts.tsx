@@ -60,7 +60,7 @@ export function LiveToggle() {
       aria-pressed={on}
       onClick={() => setLiveEnabled(!on)}
     >
-      <IonIcon slot="icon-only" icon={pulse} />
+      <IonIcon slot="icon-only" icon={pulse} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -7,7 +7,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { cssColor, type Argb, type TextSpan } from '../../../utils/engine';
+import { cssColor, NO_PLACE, StatusColor, type Argb, type TextSpan } from '../../../utils/engine';
 import { BottomBar, ListCard } from '../../ScreenParts';
 import './match.css';
 
@@ -27,7 +27,7 @@ export function MatchTitleBar({ title, subtitle, status, end }: MatchTitleBarPro
     <IonHeader className="ion-no-border">
       <IonToolbar className="title-bar mr-title-bar">
         <div className="mr-bar-title">
-          <div className="mr-bar-main">{title}</div>
+          <h1 className="mr-bar-main">{title}</h1>
           {subtitle ? <div className="mr-bar-sub">{subtitle}</div> : null}
           {status}
         </div>
@@ -49,7 +49,7 @@ export function BarButton({
 }) {
   return (
     <IonButton className="title-bar__button" aria-label={label} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -71,7 +71,7 @@ export function BottomButton({ label, onClick }: { label: string; onClick: () =>
 
 /** A card's end icon in the muted grey of notices. */
 export const noticeIcon = (icon: string) => (
-  <IonIcon className="list-card__end--muted" icon={icon} />
+  <IonIcon className="list-card__end--muted" icon={icon} aria-hidden="true" />
 );
 
 interface InfoCardProps {
@@ -170,6 +170,18 @@ export interface LineStyle {
   readonly roomy?: boolean;
 }
 
+/** A piece of a third line; `note` is read out after it, unseen ("dropped"). */
+export interface LineSpan extends TextSpan {
+  readonly note?: string;
+}
+
+/**
+ * The Challenge string times with the dropped one (red) also announced as
+ * dropped, so that it is not told by colour alone.
+ */
+export const markDropped = (spans: readonly TextSpan[]): LineSpan[] =>
+  spans.map((span) => (span.color === StatusColor.red ? { ...span, note: 'dropped' } : span));
+
 /**
  * A card's third line, made of coloured pieces (a piece without a colour
  * keeps the line's own); nothing at all when it has no text.
@@ -178,7 +190,7 @@ export function DetailLine({
   spans,
   lineStyle,
 }: {
-  spans: readonly TextSpan[];
+  spans: readonly LineSpan[];
   lineStyle: LineStyle;
 }) {
   if (spans.every((span) => span.text === '')) return null;
@@ -198,6 +210,7 @@ export function DetailLine({
           style={span.color === undefined ? undefined : { color: cssColor(span.color) }}
         >
           {span.text}
+          {span.note === undefined ? null : <VisuallyHidden text={` (${span.note})`} />}
         </span>
       ))}
     </div>
@@ -206,3 +219,19 @@ export function DetailLine({
 
 /** One uncoloured piece: a plain text as a third line. */
 export const plainText = (text: string): TextSpan[] => [{ text }];
+
+/** Text for screen readers only. */
+export function VisuallyHidden({ text }: { text: string }) {
+  return <span className="visually-hidden">{text}</span>;
+}
+
+/** A place and percentage text; "--" is read as "no place". */
+export function PlaceText({ text }: { text: string }) {
+  if (text !== NO_PLACE) return <>{text}</>;
+  return (
+    <>
+      <span aria-hidden="true">{text}</span>
+      <VisuallyHidden text="no place" />
+    </>
+  );
+}

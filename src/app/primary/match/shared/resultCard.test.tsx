@@ -70,7 +70,9 @@ describe('results card', () => {
 
   it('draws the name, the place and percentage, and the strip in the row colour', () => {
     const card = summarize('timePlus', { color: StatusColor.red, rank: 'DQ', totalTime: 'DQ' });
-    expect(card.first).toBe('Ann Lee--');
+    // "--" is shown and read as "no place".
+    expect(card.first).toBe('Ann Lee--no place');
+    expect(screen.getByText('--').getAttribute('aria-hidden')).toBe('true');
     expect(card.strip).toBe(cssColor(StatusColor.red));
     cleanup();
     expect(summarize('hitFactor').first).toBe('Ann Lee2 • 91.25%');
@@ -87,11 +89,12 @@ describe('results card', () => {
       { total_time: '6.10', color: StatusColor.red },
     ];
     const card = summarize('challenge', { strings });
-    expect(card).toMatchObject({ bold: [true, true], third: 'S1 5.21 • S2 6.10' });
+    // The dropped string is read as dropped, not told by its colour alone.
+    expect(card).toMatchObject({ bold: [true, true], third: 'S1 5.21 • S2 6.10 (dropped)' });
     const red = [...screen.getByTestId('third-line').children].filter(
       (piece) => (piece as HTMLElement).style.color !== '',
     );
-    expect(red.map((piece) => piece.textContent)).toEqual(['S1 5.21', 'S2 6.10']);
+    expect(red.map((piece) => piece.textContent)).toEqual(['S1 5.21', 'S2 6.10 (dropped)']);
     expect((red[1] as HTMLElement).style.color).toBe('rgb(244, 67, 54)');
     cleanup();
     expect(summarize('challenge', { strings: [] })).toMatchObject({

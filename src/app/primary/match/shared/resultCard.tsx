@@ -1,6 +1,7 @@
 /**
  * The competitor card of the match results screen: the common form, and per
- * scoring type what its total, its bold lines and its third line are.
+ * scoring type what its total, its bold lines and its third line are. The
+ * place and the total always keep one full line; a long name gives way.
  *
  * | type           | total                        | bold when                        | third line                  |
  * |----------------|------------------------------|----------------------------------|-----------------------------|
@@ -23,17 +24,24 @@ import {
   processRankAndPercentage,
   processTotalTime,
   StatusColor,
-  type TextSpan,
   DNF,
   DQ,
   NO_SCORE,
 } from '../../../utils/engine';
 import { PlaceMark } from './liveParts';
 import type { PlaceChange } from './livePlaces';
-import { DetailLine, plainText, StripCard, type LineStyle } from './parts';
+import {
+  DetailLine,
+  markDropped,
+  PlaceText,
+  plainText,
+  StripCard,
+  type LineSpan,
+  type LineStyle,
+} from './parts';
 
 export interface ThirdLine {
-  readonly pieces: (record: CompetitorRecord) => TextSpan[];
+  readonly pieces: (record: CompetitorRecord) => LineSpan[];
   readonly style: LineStyle;
 }
 
@@ -44,13 +52,11 @@ export interface ResultCardRule {
   readonly emphasis: (record: CompetitorRecord) => boolean;
   /** The third line's pieces and how it is set; absent: no third line. */
   readonly thirdLine?: ThirdLine;
-  /** Whether the place text is kept to one line with an ellipsis. */
-  readonly rankEllipsis: boolean;
 }
 
 const detailsOf = (record: CompetitorRecord): string => asText(record.get('details')) ?? '';
 const hasDetails = (record: CompetitorRecord): boolean => detailsOf(record) !== '';
-const details = (record: CompetitorRecord): TextSpan[] => plainText(detailsOf(record));
+const details = (record: CompetitorRecord): LineSpan[] => plainText(detailsOf(record));
 
 /** An IDPA row is in bold once it has a time: not "No Score", "DQ", "DNF" or "Stages Scored: k/n". */
 function idpaHasTime(record: CompetitorRecord): boolean {
@@ -62,34 +68,29 @@ export const RESULT_CARD: Record<ScoringType, ResultCardRule> = {
   timePlus: {
     totalPrefix: true,
     emphasis: () => false,
-    rankEllipsis: false,
   },
   challenge: {
     totalPrefix: false,
     emphasis: (record) => (asList(record.get('strings')) ?? []).length > 0,
     thirdLine: {
-      pieces: (record) => getStageStringSpansC(record.get('strings')),
+      pieces: (record) => markDropped(getStageStringSpansC(record.get('strings'))),
       style: { size: 13 },
     },
-    rankEllipsis: true,
   },
   hitFactor: {
     totalPrefix: false,
     emphasis: hasDetails,
     thirdLine: { pieces: details, style: { size: 13, maxLines: 5 } },
-    rankEllipsis: true,
   },
   knockdownSteel: {
     totalPrefix: true,
     emphasis: hasDetails,
     thirdLine: { pieces: details, style: { size: 14, maxLines: 1 } },
-    rankEllipsis: true,
   },
   idpa: {
     totalPrefix: false,
     emphasis: idpaHasTime,
     thirdLine: { pieces: details, style: { size: 13, maxLines: 5, roomy: true } },
-    rankEllipsis: false,
   },
 };
 
@@ -128,9 +129,9 @@ export const ResultCard = memo(function ResultCard({ type, record, mark, onTap }
     >
       <div className="mr-row">
         <span className="mr-title mr-ellipsis mr-grow">{processCompName(record)}</span>
-        <span className={`mr-title mr-end${rule.rankEllipsis ? ' mr-ellipsis' : ''}`}>
+        <span className="mr-title mr-end">
           <PlaceMark change={mark} />
-          {processRankAndPercentage(record)}
+          <PlaceText text={processRankAndPercentage(record)} />
         </span>
       </div>
       <div className="mr-row">

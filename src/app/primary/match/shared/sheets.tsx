@@ -1,6 +1,7 @@
 /** The two kinds of stage sheet: strings with their sums, and labelled values. */
 import { cssColor, StatusColor, type StageSheet, type StageSheetRow } from '../../../utils/engine';
 import type { ValueRow } from './stageDetailRules';
+import { VisuallyHidden } from './parts';
 
 const COLUMNS = [
   ['Time', 'time'],
@@ -21,6 +22,7 @@ function SheetRow({ label, cells, red }: SheetRowProps) {
     <div className="mr-sheet-row" data-testid="sheet-row" data-red={red || undefined}>
       <div className="mr-sheet-num" style={{ color }}>
         {label}
+        {red ? <VisuallyHidden text=" (dropped)" /> : null}
       </div>
       {COLUMNS.map(([caption, key]) => (
         <div key={key} className="mr-box">
