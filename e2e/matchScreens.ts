@@ -1,43 +1,15 @@
 /**
- * The match screens in a real browser, once per scoring type: a demo match
- * is opened from the search screen and every screen above it is driven and
- * read back. What a screen shows is checked against the results engine run
- * here in Node on the same match document, fetched through the app's server.
+ * The match screens in a real browser, once per scoring type, on the type's
+ * long-name fixture match (`server/demo/fixtures.ts`). Each test opens the
+ * app on a fresh page; what a screen shows is checked against the golden
+ * table of that match (`e2e/golden/<type>.json`).
  */
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScoringType } from '../src/app/enums/scoringType';
-import type { CompetitorRecord, MatchDocument } from '../src/app/models/records';
-import {
-  asText,
-  cssColor,
-  filterCompetitorsC,
-  filterCompetitorsHF,
-  filterCompetitorsIDPA,
-  filterCompetitorsKS,
-  filterCompetitorsTP,
-  getCompetitorRankAndPercentage,
-  getCompetitorRankAndPercentageKS,
-  getScoreTimestamp,
-  getStageColorIDPA,
-  getStageHF,
-  getStageHFColor,
-  getStageKS,
-  getStageKSColor,
-  getStageScoreColor,
-  getStageTotalTime,
-  getStageTotalTimeIDPA,
-  hasNoScores,
-  isCompetitorDQ,
-  parseStages,
-  processCompName,
-  processRankAndPercentage,
-  processTotalTime,
-  StatusColor,
-  asArgb,
-  type Argb,
-  type StageSheet,
-} from '../src/app/utils/engine';
+import type { MatchDocument } from '../src/app/models/records';
+import { emptyClubSelection } from '../src/app/models/records';
 import {
   createBrowserTransport,
   initMatchDetails,
@@ -46,102 +18,22 @@ import {
   parseMatchDetails,
   parseMatchList,
 } from '../src/app/utils/service';
-import { emptyClubSelection } from '../src/app/models/records';
-import type { StageDetailArguments } from '../src/app/models/arguments';
-import { STAGE_DETAIL } from '../src/app/primary/match/shared/stageDetailRules';
+import type { ScreensGolden } from '../server/demo/fixtures.test';
 import {
   messageBar,
   openApp,
-  resultCards,
+  openMatch,
   saveScreenshot,
-  searchMatches,
   topScreen,
+  waitForDepth,
+  type TestWindow,
 } from './support/app';
 
-type Standings = (m: MatchDocument, q: string, d?: string, s?: string) => CompetitorRecord[];
-type StageValue<T> = (m: MatchDocument, c: CompetitorRecord, stageNum: string) => T;
-
-/** One label and value of a stage sheet, with its colour. */
-type Cell = readonly [label: string, value: string, color: string];
-
-interface TypeCase {
-  /** A demo match of the type, unique by name. */
-  readonly matchName: string;
-  readonly standings: Standings;
-  /** Whether the card's total gets "Total: " in front when it lacks "Total". */
-  readonly totalPrefix: boolean;
-  readonly stageValue: StageValue<string>;
-  readonly stageColor: StageValue<Argb>;
-  readonly stageRank: StageValue<string>;
+export function golden(type: ScoringType): ScreensGolden {
+  return JSON.parse(
+    readFileSync(new URL(`./golden/${type}.json`, import.meta.url), 'utf8'),
+  ) as ScreensGolden;
 }
-
-const black87 = cssColor(StatusColor.black87);
-const red = cssColor(StatusColor.red);
-
-/** A string sheet as rows "1".."n" and "∑": label | time | penalty | total, with the row colour. */
-function stringCells(sheet: StageSheet, shown: number): Cell[] {
-  const rows = sheet.rows.slice(0, shown).map((row, i): Cell => {
-    const label = String(i + 1);
-    const color = sheet.dropped === label ? red : black87;
-    return [label, [row.time, row.penalty, row.total].join(' | '), color];
-  });
-  const { sum } = sheet;
-  return [...rows, ['∑', [sum.time, sum.penalty, sum.total].join(' | '), black87]];
-}
-
-/**
- * The sheet the detail screen should show, from the same per-type rules the
- * screen uses (their labels and colours are checked by the component tests);
- * here every value comes from the engine for the real demo data.
- */
-function expectedSheet(type: ScoringType, args: StageDetailArguments): Cell[] {
-  const rule = STAGE_DETAIL[type];
-  if (rule.kind === 'strings') return stringCells(rule.sheet(args), rule.shownRows(args));
-  return (rule.rows(args) ?? []).map((row): Cell => [row.label, row.value, cssColor(row.color)]);
-}
-
-const CASES: Record<ScoringType, TypeCase> = {
-  timePlus: {
-    matchName: 'Peoria Plate Rack Monthly 2026',
-    standings: filterCompetitorsTP,
-    totalPrefix: true,
-    stageValue: getStageTotalTime,
-    stageColor: getStageScoreColor,
-    stageRank: getCompetitorRankAndPercentage,
-  },
-  hitFactor: {
-    matchName: 'Madison Area Championship 2026',
-    standings: filterCompetitorsHF,
-    totalPrefix: false,
-    stageValue: getStageHF,
-    stageColor: getStageHFColor,
-    stageRank: getCompetitorRankAndPercentage,
-  },
-  knockdownSteel: {
-    matchName: 'Amarillo Falling Plate Classic 2026',
-    standings: filterCompetitorsKS,
-    totalPrefix: true,
-    stageValue: (m, c, n) => `Total: ${getStageKS(m, c, n)}`,
-    stageColor: getStageKSColor,
-    stageRank: getCompetitorRankAndPercentageKS,
-  },
-  challenge: {
-    matchName: 'Fargo Five Strings Match 2026',
-    standings: filterCompetitorsC,
-    totalPrefix: false,
-    stageValue: getStageTotalTime,
-    stageColor: getStageScoreColor,
-    stageRank: getCompetitorRankAndPercentage,
-  },
-  idpa: {
-    matchName: 'Austin Defensive Pistol Tier 2 2026',
-    standings: filterCompetitorsIDPA,
-    totalPrefix: false,
-    stageValue: getStageTotalTimeIDPA,
-    stageColor: getStageColorIDPA,
-    stageRank: getCompetitorRankAndPercentage,
-  },
-};
 
 /** The match document as the app receives it, fetched through the app's own server. */
 export async function fetchMatch(origin: string, matchName: string): Promise<MatchDocument> {
@@ -154,97 +46,52 @@ export async function fetchMatch(origin: string, matchName: string): Promise<Mat
   return match;
 }
 
-/** A results card as the reader sees it. */
-interface CardView {
-  readonly name: string;
-  readonly rank: string;
-  readonly desc: string;
-  readonly total: string;
-  readonly color: string;
-}
-
-function expectedCard(record: CompetitorRecord, totalPrefix: boolean): CardView {
-  const total = processTotalTime(record);
-  return {
-    name: processCompName(record),
-    rank: processRankAndPercentage(record),
-    desc: asText(record.get('desc')) ?? '',
-    total: totalPrefix && !total.includes('Total') ? `Total: ${total}` : total,
-    color: cssColor(asArgb(record.get('color')) ?? StatusColor.lightGrey),
-  };
-}
-
-/** The results cards now mounted, in list order. */
-function readCards(page: Page): Promise<CardView[]> {
+/** The results cards now mounted, in list order: name | place | desc | total | strip colour. */
+function readCards(page: Page): Promise<string[][]> {
   return topScreen(page)
     .locator('[data-testid="result-card"]')
-    .evaluateAll((cards) =>
-      cards
+    .evaluateAll((cards) => {
+      const text = (window as unknown as TestWindow).ranvollTest.shownText;
+      return cards
         .map((card) => {
           const rows = card.querySelectorAll('.mr-row');
-          const text = (row: number, i: number) => rows[row]?.children[i]?.textContent ?? '';
-          const index = Number(card.closest<HTMLElement>('[data-index]')?.dataset.index);
+          const cell = (row: number, i: number) => {
+            const element = rows[row]?.children[i];
+            return element ? text(element) : '';
+          };
           return {
-            index,
-            view: {
-              name: text(0, 0),
-              rank: text(0, 1),
-              desc: text(1, 0),
-              total: text(1, 1),
-              color: card.getAttribute('data-color') ?? '',
-            },
+            index: Number(card.closest<HTMLElement>('[data-index]')?.dataset.index),
+            view: [cell(0, 0), cell(0, 1), cell(1, 0), cell(1, 1), card.dataset.color ?? ''],
           };
         })
         .sort((a, b) => a.index - b.index)
-        .map((card) => card.view),
-    );
+        .map((card) => card.view);
+    });
 }
 
-/** Waits until the first cards on screen are the first `count` rows of `expected`. */
-async function expectLeadingCards(page: Page, expected: CompetitorRecord[], prefix: boolean) {
-  const want = expected.slice(0, 5).map((record) => expectedCard(record, prefix));
-  await expect.poll(async () => (await readCards(page)).slice(0, want.length)).toEqual(want);
+/** Waits until the cards on screen are `expected`, in order. */
+async function expectCards(page: Page, expected: readonly (readonly string[])[]): Promise<void> {
+  await expect.poll(() => readCards(page)).toEqual(expected);
 }
 
-/** A competitor worth opening: scored normally on some stages, not disqualified, with a unique name. */
-function pickCompetitor(match: MatchDocument, c: TypeCase): CompetitorRecord {
-  const all = c.standings(match, '', undefined, undefined);
-  const names = all.map(processCompName);
-  const found = all.find(
-    (record) =>
-      !isCompetitorDQ(record) &&
-      !hasNoScores(record) &&
-      names.filter((n) => n === processCompName(record)).length === 1 &&
-      parseStages(match).some(
-        (s) =>
-          c.stageColor(match, record, asText(s.get('stageNum')) ?? '') === StatusColor.brandBlue,
-      ),
-  );
-  if (!found) throw new Error('no competitor with a scored stage');
-  return found;
-}
-
-async function readSheet(top: Locator): Promise<Cell[]> {
-  return top.locator('[data-testid="sheet-row"], [data-testid="value-row"]').evaluateAll((rows) =>
-    rows.map((row): [string, string, string] => {
-      const [label, ...values] = [...row.children] as HTMLElement[];
-      if (row.getAttribute('data-testid') === 'value-row') {
-        const value = values[0];
-        return [
-          label?.textContent ?? '',
-          value?.textContent ?? '',
-          value ? getComputedStyle(value).color : '',
-        ];
-      }
-      const texts = values.map((box) => box.querySelector('.mr-box-value')?.textContent ?? '');
-      const value = values[0]?.querySelector('.mr-box-value');
+/** A string sheet or value sheet as [label, values, colour of the first value]. */
+function readSheet(top: Locator): Promise<string[][]> {
+  return top.locator('[data-testid="sheet-row"], [data-testid="value-row"]').evaluateAll((rows) => {
+    const text = (window as unknown as TestWindow).ranvollTest.shownText;
+    return rows.map((row) => {
+      const [label, ...cells] = [...row.children];
+      const values =
+        row.getAttribute('data-testid') === 'value-row'
+          ? cells
+          : cells.map((box) => box.querySelector('.mr-box-value') ?? box);
+      const first = values[0];
       return [
-        label?.textContent ?? '',
-        texts.join(' | '),
-        value ? getComputedStyle(value).color : '',
+        label ? text(label) : '',
+        values.map(text).join(' | '),
+        first ? getComputedStyle(first).color : '',
       ];
-    }),
-  );
+    });
+  });
 }
 
 /** CSS colours as getComputedStyle gives them: "#000000dd" -> "rgba(0, 0, 0, 0.867)". */
@@ -255,138 +102,94 @@ function computedColor(hex: string): string {
     : `rgba(${r}, ${g}, ${b}, ${Math.round(((a ?? 255) / 255) * 1000) / 1000})`;
 }
 
-/** Waits until the page stack holds `depth` pages (1 is the search screen alone). */
-async function waitForDepth(page: Page, depth: number): Promise<void> {
-  await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(depth);
-}
-
-/** Opens `matchName` from the search screen and waits for its results. */
-async function openMatch(page: Page, matchName: string): Promise<void> {
-  await searchMatches(page, { matchName });
-  await resultCards(page).filter({ hasText: matchName }).first().click();
-  await topScreen(page).locator('.mr-bar-main', { hasText: matchName }).waitFor();
+async function openFixture(type: ScoringType): Promise<{ page: Page; want: ScreensGolden }> {
+  const want = golden(type);
+  const { page } = await openApp();
+  await openMatch(page, want.matchName);
+  return { page, want };
 }
 
 export function describeMatchScreens(type: ScoringType): void {
-  const c = CASES[type];
-
   describe(`${type} match screens`, () => {
-    let page: Page;
-    let match: MatchDocument;
-
-    beforeAll(async () => {
-      match = await fetchMatch(inject('e2e').origin, c.matchName);
-      ({ page } = await openApp());
-      await openMatch(page, c.matchName);
-    });
-
-    it('shows the standings as the engine ranks them, by division and by stage', async () => {
-      await expectLeadingCards(page, c.standings(match, ''), c.totalPrefix);
+    it('shows the standings, by division and by stage', async () => {
+      const { page, want } = await openFixture(type);
+      await expectCards(page, want.combined);
       await saveScreenshot(page, `match-${type}-results`);
 
       const tabs = topScreen(page).locator('ion-segment-button');
       await expect.poll(() => tabs.first().textContent()).toBe('Combined');
-      const division = (await tabs.nth(1).textContent()) ?? '';
-      await tabs.nth(1).click();
-      await expectLeadingCards(page, c.standings(match, '', division), c.totalPrefix);
+      await tabs.filter({ hasText: want.division.name }).first().click();
+      await expectCards(page, want.division.cards);
 
-      const top = topScreen(page);
-      await top.locator('button.list-card', { hasText: 'Match Results' }).click();
+      await tabs.first().click();
+      await topScreen(page).locator('button.list-card', { hasText: 'Match Results' }).click();
       await waitForDepth(page, 3);
       await topScreen(page)
         .locator('button.list-card', { hasText: /^Stage 2Filters/ })
         .click();
       await waitForDepth(page, 2);
       await topScreen(page).getByText('Stage 2 Only', { exact: true }).waitFor();
-      const byStage = c.standings(match, '', division, '2');
-      if (byStage.length > 0) await expectLeadingCards(page, byStage, c.totalPrefix);
-      else await topScreen(page).getByText('No Competitors Found').waitFor();
-
-      await topScreen(page).locator('button.list-card', { hasText: 'Match Results' }).click();
-      await waitForDepth(page, 3);
-      await topScreen(page).locator('button.list-card', { hasText: 'All Stages' }).first().click();
-      await waitForDepth(page, 2);
-      await topScreen(page).getByText('All Stages', { exact: true }).waitFor();
-      await tabs.first().click();
-      await expectLeadingCards(page, c.standings(match, ''), c.totalPrefix);
+      await expectCards(page, want.stage2);
     });
 
-    it('finds a competitor by name and opens their stages and a stage sheet', async () => {
-      const competitor = pickCompetitor(match, c);
-      const name = processCompName(competitor);
+    it('finds a competitor by name and opens their stages and each stage sheet', async () => {
+      const { page, want } = await openFixture(type);
+      const { competitor } = want;
       await topScreen(page).getByRole('button', { name: 'Search Competitors' }).click();
       await waitForDepth(page, 3);
       const search = topScreen(page);
-      const field = search.locator('ion-input input');
-      await field.waitFor();
-      await field.fill(asText(competitor.get('lname')) ?? '');
-      const titles = c
-        .standings(match, asText(competitor.get('lname')) ?? '')
-        .map(processCompName)
-        .slice(0, 5);
+      await search.getByRole('textbox', { name: 'Search' }).fill('Rodriguez-Velasquez');
       await expect
-        .poll(async () =>
-          (await search.locator('.list-card__title').allTextContents()).slice(0, titles.length),
-        )
-        .toEqual(titles);
+        .poll(() => search.locator('.list-card__title').allTextContents())
+        .toEqual(competitor.search);
       await saveScreenshot(page, `match-${type}-search`);
-      await search.locator('button.list-card', { hasText: name }).first().click();
+      await search.locator('button.list-card', { hasText: competitor.name }).click();
       await waitForDepth(page, 4);
 
       const screen = topScreen(page);
-      await screen.getByTestId('person-card').getByText(name, { exact: true }).waitFor();
-      const stages = parseStages(match);
-      const expected = stages.map((stage) => {
-        const n = asText(stage.get('stageNum')) ?? '';
-        const color = c.stageColor(match, competitor, n);
-        const second =
-          color === StatusColor.lightGrey
-            ? ''
-            : `${getScoreTimestamp(match, competitor, n)}${c.stageRank(match, competitor, n)}`;
-        return `Stage ${n}${c.stageValue(match, competitor, n)}${second} ${cssColor(color)}`;
+      await screen.getByTestId('person-card').getByText(competitor.name, { exact: true }).waitFor();
+      const shown = await screen.getByTestId('stage-card').evaluateAll((cards) => {
+        const text = (window as unknown as TestWindow).ranvollTest.shownText;
+        return cards.map((card) => {
+          const [first, second] = [...card.querySelectorAll('.mr-row')].map((row) =>
+            [...row.children].map(text),
+          );
+          return {
+            title: first?.[0] ?? '',
+            value: first?.[1] ?? '',
+            second: second ?? [],
+            color: (card as HTMLElement).dataset.color ?? '',
+          };
+        });
       });
-      const shown = await screen.getByTestId('stage-card').evaluateAll((cards) =>
-        cards.map((card) => {
-          const rows = [...card.querySelectorAll('.mr-row')].map((row) => row.textContent);
-          return `${rows.join('')} ${card.getAttribute('data-color') ?? ''}`;
-        }),
-      );
-      expect(shown).toEqual(expected);
+      expect(shown).toEqual(competitor.stages);
       await saveScreenshot(page, `match-${type}-competitor`);
 
-      // Only blue cards open; the first blue one opens its sheet.
-      const index = stages.findIndex(
-        (s) =>
-          c.stageColor(match, competitor, asText(s.get('stageNum')) ?? '') ===
-          StatusColor.brandBlue,
-      );
-      const stage = stages[index];
-      if (!stage) throw new Error('no scored stage');
-      await screen.getByTestId('stage-card').nth(index).click();
-      await waitForDepth(page, 5);
-      const detail = topScreen(page);
-      await detail.getByText(`Stage ${asText(stage.get('stageNum')) ?? ''} Results`).waitFor();
-      const want = expectedSheet(type, { match, stage, competitor }).map(([l, v, color]): Cell => [
-        l,
-        v,
-        computedColor(color),
-      ]);
-      expect(await readSheet(detail)).toEqual(want);
-      await saveScreenshot(page, `match-${type}-stage-detail`);
+      for (const [index, sheet] of competitor.sheets.entries()) {
+        await screen.getByTestId('stage-card').nth(index).click();
+        await waitForDepth(page, 5);
+        const detail = topScreen(page);
+        await detail.getByText(`${competitor.stages[index]?.title ?? ''} Results`).waitFor();
+        expect(await readSheet(detail)).toEqual(
+          sheet.map(([label, values, color]) => [label, values, computedColor(color ?? '')]),
+        );
+        if (index === 0) await saveScreenshot(page, `match-${type}-stage-detail`);
+        await detail.getByRole('button', { name: 'Cancel' }).click();
+        await waitForDepth(page, 4);
+      }
 
-      for (const depth of [4, 3, 2]) {
+      for (const depth of [3, 2]) {
         await topScreen(page).getByRole('button', { name: 'Cancel' }).click();
         await waitForDepth(page, depth);
       }
-      await expectLeadingCards(page, c.standings(match, ''), c.totalPrefix);
+      await expectCards(page, want.combined);
     });
 
     it('refreshes into a new screen on "Combined" and all stages', async () => {
+      const { page, want } = await openFixture(type);
       const tabs = topScreen(page).locator('ion-segment-button');
-      await tabs.nth(1).click();
-      await expect
-        .poll(() => tabs.nth(1).getAttribute('class'))
-        .toContain('segment-button-checked');
+      await tabs.filter({ hasText: want.division.name }).first().click();
+      await expectCards(page, want.division.cards);
       await topScreen(page).getByRole('button', { name: 'Refresh' }).click();
       await expect
         .poll(() => messageBar(page).textContent(), { timeout: 15_000 })
@@ -395,21 +198,20 @@ export function describeMatchScreens(type: ScoringType): void {
       const checked = fresh.locator('ion-segment-button.segment-button-checked');
       await expect.poll(() => checked.textContent()).toBe('Combined');
       await fresh.getByText('All Stages', { exact: true }).waitFor();
-      await expectLeadingCards(page, c.standings(match, ''), c.totalPrefix);
+      await expectCards(page, want.combined);
       await waitForDepth(page, 2);
     });
 
     it('selects a division tab from the keyboard as from a tap', async () => {
-      const tabs = topScreen(page).locator('ion-segment-button');
-      const last = tabs.last();
-      const division = (await last.textContent()) ?? '';
+      const { page, want } = await openFixture(type);
+      const tab = topScreen(page).locator('ion-segment-button', { hasText: want.division.name });
       // The tab's own button, inside its shadow root, takes the focus.
-      await last.locator('button').focus();
+      await tab.first().locator('button').focus();
       await page.keyboard.press('Enter');
-      await expect.poll(() => last.getAttribute('class')).toContain('segment-button-checked');
-      await expectLeadingCards(page, c.standings(match, '', division), c.totalPrefix);
-      await tabs.first().click();
-      await expectLeadingCards(page, c.standings(match, ''), c.totalPrefix);
+      await expect
+        .poll(() => tab.first().getAttribute('class'))
+        .toContain('segment-button-checked');
+      await expectCards(page, want.division.cards);
     });
   });
 }

@@ -55,6 +55,33 @@ export interface OpenOptions {
    * offline mode) sees exactly those.
    */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** The window's size; the design frame's own, 440 x 956, by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+/** Helpers put into every page of `openApp`, for `evaluate` callbacks. */
+export interface PageHelpers {
+  /** An element's text as shown: without the words only screen readers get. */
+  shownText(element: Element): string;
+}
+
+function installPageHelpers(): void {
+  const helpers: PageHelpers = {
+    shownText(element) {
+      const copy = element.cloneNode(true) as Element;
+      copy.querySelectorAll('.visually-hidden').forEach((hidden) => hidden.remove());
+      return copy.textContent ?? '';
+    },
+  };
+  Object.assign(window, { ranvollTest: helpers });
+}
+
+/**
+ * The window of such a page, inside an `evaluate` callback:
+ * `(window as unknown as TestWindow).ranvollTest.shownText(card)`.
+ */
+export interface TestWindow {
+  readonly ranvollTest: PageHelpers;
 }
 
 const errorsOf = new WeakMap<Page, string[]>();
@@ -74,13 +101,14 @@ export async function openApp(
   const context = await (
     await browser()
   ).newContext({
-    viewport: kViewport,
+    viewport: options.viewport ?? kViewport,
     deviceScaleFactor: 1,
     locale: 'en-US',
     timezoneId: 'America/Chicago',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   contexts.push(context);
+  await context.addInitScript(installPageHelpers);
   const page = await context.newPage();
   const errors: string[] = [];
   errorsOf.set(page, errors);
