@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { demoCatalog } from '../server/demo/generate';
 import {
   field,
@@ -51,6 +51,27 @@ describe('match search', () => {
       /^(TimePlus|HitFactor|KnockdownSteel|Challenge|IDPA) • \d\d-\d\d-\d{4}$/,
     );
     await saveScreenshot(page, 'home-results');
+  });
+
+  it('says "Network Connection Error" when the service is down, not "no results"', async () => {
+    const { page } = await openApp({ origin: inject('e2e').downOrigin });
+    await searchMatches(page, { matchName: 'Madison' });
+    await expect.poll(() => messageBar(page).textContent()).toBe('Network Connection Error');
+    const results = page.locator('.search-results[aria-busy="false"]');
+    await expect(results.locator('.list-card__title').allTextContents()).resolves.toEqual([
+      'Network Connection Error',
+    ]);
+    await saveScreenshot(page, 'home-search-failed');
+  });
+
+  it('shows the empty-results card when the service answers with no matches', async () => {
+    const { page } = await openApp();
+    await searchMatches(page, { matchName: 'no match has this name' });
+    expect(await resultTitles(page)).toEqual([]);
+    await expect(
+      page.locator('.search-results .list-card__title').allTextContents(),
+    ).resolves.toEqual(['Match Results Empty']);
+    await expect(messageBar(page).count()).resolves.toBe(0);
   });
 
   it('finds the matches a member shot in', async () => {

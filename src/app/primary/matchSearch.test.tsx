@@ -90,6 +90,16 @@ describe('match search', () => {
     expect(form.names()).toEqual(['B match', 'A match']);
   });
 
+  it('searches for a text typed just before, with no redraw in between (Enter after a paste)', async () => {
+    const { result } = renderHook(() => useMatchSearch(shown));
+    nextReply();
+    await act(() => {
+      result.current.setMatchName(' Spring ');
+      void result.current._performSearch();
+    });
+    expect(vi.mocked(initMatchList).mock.calls[0]?.slice(0, 2)).toEqual(['Spring', '']);
+  });
+
   it('searches by club alone, showing its clubId in the club field', async () => {
     const form = startSearch();
     const answer = nextReply();

@@ -34,8 +34,19 @@ export function clubFieldText(selection: ClubSelection): string {
 
 export function useMatchSearch(screen: ScreenContext) {
   const [searching, setSearching] = useState(false);
-  const [matchName, setMatchName] = useState('');
-  const [member, setMember] = useState('');
+  const [matchName, setMatchNameShown] = useState('');
+  const [member, setMemberShown] = useState('');
+  // The texts as last typed, ahead of the redraw: Enter right after a paste
+  // searches for what was pasted.
+  const typed = useRef({ matchName: '', member: '' });
+  const setMatchName = (text: string) => {
+    typed.current.matchName = text;
+    setMatchNameShown(text);
+  };
+  const setMember = (text: string) => {
+    typed.current.member = text;
+    setMemberShown(text);
+  };
   const [clubField, setClubField] = useState(kNoClub);
   const [selection, setSelection] = useState<ClubSelection>(emptyClubSelection);
   const [results, setResults] = useState<readonly MatchSummary[]>([]);
@@ -49,8 +60,8 @@ export function useMatchSearch(screen: ScreenContext) {
   const isCurrent = (run: number) => screen.isMounted() && run === searchRun.current;
 
   async function _performSearch() {
-    const name = matchName.trim();
-    const memberText = member.trim();
+    const name = typed.current.matchName.trim();
+    const memberText = typed.current.member.trim();
     if (name === '' && memberText === '' && clubField === kNoClub) {
       showMessage(screen, 'Search fields are empty', StatusColor.red, kErrorIcon);
       return;

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { buildAppVersion, getPlatform, getSupportEmail } from './appInfoLines';
+import { markFocus, restoreFocus, type FocusMark } from './focus';
 import { createSignal } from './messageStore';
 import { holdBackWhileOpen, type ScreenContext } from './navigation';
 import './appInfo.css';
@@ -11,7 +12,7 @@ import './appInfo.css';
 interface OpenDialog {
   readonly body: string;
   /** What had the focus when the dialog opened (its button); it gets it back on close. */
-  readonly opener: HTMLElement | null;
+  readonly opener: FocusMark | null;
 }
 
 /** The open dialog; null while it is closed. */
@@ -32,11 +33,7 @@ export async function showVersionDialog(context: ScreenContext): Promise<void> {
   const platform = await getPlatform();
   const support = supportSentence(await getSupportEmail());
   if (!context.isMounted()) return;
-  const focused = document.activeElement;
-  openDialog.set({
-    body: [platform, version, support].join('\n\n'),
-    opener: focused instanceof HTMLElement && focused !== document.body ? focused : null,
-  });
+  openDialog.set({ body: [platform, version, support].join('\n\n'), opener: markFocus() });
 }
 
 /**
@@ -72,7 +69,7 @@ export function AppInfoDialogHost() {
       document.removeEventListener('focusin', keepFocus);
       document.removeEventListener('keydown', onKey, true);
       releaseBack();
-      if (opener?.isConnected) opener.focus();
+      restoreFocus(opener);
     };
   }, [isOpen, opener]);
   if (dialog === null) return null;

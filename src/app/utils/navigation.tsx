@@ -47,6 +47,7 @@ import {
 import { buildAddress, parseAddress, type LinkFrame } from './links/address';
 import { openFrame, type ScreenLink } from './links/routes';
 import { installBackHandling, type SessionHistory } from './navigationBack';
+import { focusedElement, markFocus, restoreFocus, type FocusMark } from './focus';
 
 /** What a screen knows of its own page. */
 export interface ScreenContext<A = unknown> {
@@ -178,7 +179,7 @@ class Page {
   /** The frames of an address still to open above this page, once it offers its actions. */
   pending: LinkFrame[] | undefined = undefined;
   /** What had the focus when this page was opened (the tapped card); it gets it back on close. */
-  opener: Element | null = null;
+  opener: FocusMark | null = null;
   /** Set by `openPage`, which knows the screen's argument type. */
   render: () => ReactElement = () => <></>;
 
@@ -289,9 +290,9 @@ class PageStack {
       for (const p of this.pages) p.pending = undefined;
       this.linkOpened();
     }
-    page.opener = document.activeElement;
+    page.opener = markFocus();
     this.pages.push(page);
-    void this.nav?.push(renderPage, { page } satisfies PageParams);
+    void this.nav?.push(renderPage, { page } satisfies PageParams).then(() => this.focusTop(page));
     this.changed();
     if (opening !== undefined && opening.rest.length === 0) this.linkOpened();
   }
@@ -307,7 +308,8 @@ class PageStack {
     this.pages.splice(index, 1, page);
     void this.nav
       ?.insert(index + 1, renderPage, { page } satisfies PageParams)
-      .then(() => this.nav?.removeIndex(index, 1, { animated: false }));
+      .then(() => this.nav?.removeIndex(index, 1, { animated: false }))
+      .then(() => this.focusTop(page));
     this.changed();
   }
 
@@ -329,6 +331,18 @@ class PageStack {
     const done = this.linkDone;
     this.linkDone = undefined;
     done?.();
+  }
+
+  /**
+   * Moves the focus into the page just shown, unless it is there already,
+   * so that the keyboard goes on from the new screen and not from the
+   * covered one (whose card kept the focus).
+   */
+  private focusTop(page: Page): void {
+    const top = this.nav?.lastElementChild;
+    if (!page.mounted || !(top instanceof HTMLElement) || top.contains(focusedElement())) return;
+    top.tabIndex = -1;
+    top.focus({ preventScroll: true });
   }
 
   /** True when the system back action should leave the app. */
@@ -388,12 +402,6 @@ class PageStack {
 }
 
 const kAppTitle = 'Ranvoll';
-
-/** Gives the focus back to `element` once the page above it has gone, if it is still there. */
-function restoreFocus(element: Element | null): void {
-  if (element instanceof HTMLElement && element.isConnected && element !== document.body)
-    element.focus({ preventScroll: true });
-}
 
 export interface NavigationRootProps {
   /** The bottom screen, shown first and kept for the life of the app. */
