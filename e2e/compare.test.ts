@@ -14,6 +14,7 @@ import {
   saveScreenshot,
   searchMatches,
   topScreen,
+  type TestWindow,
 } from './support/app';
 
 interface TypeCase {
@@ -75,7 +76,11 @@ async function readStageCards(page: Page, c: TypeCase): Promise<StageView[]> {
   const cards = await screen.getByTestId('stage-card').evaluateAll((all) =>
     all.map((card) => {
       const rows = card.querySelectorAll('.mr-row');
-      const text = (row: number, i: number) => rows[row]?.children[i]?.textContent ?? '';
+      const { shownText } = (window as unknown as TestWindow).ranvollTest;
+      const text = (row: number, i: number) => {
+        const cell = rows[row]?.children[i];
+        return cell ? shownText(cell) : '';
+      };
       // A card without a second line (not scored) has no place.
       return [text(0, 0), text(0, 1), rows.length > 1 ? text(1, 1) : '--'] as const;
     }),
