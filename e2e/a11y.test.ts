@@ -21,10 +21,25 @@ import {
   waitForDepth,
 } from './support/app';
 
-/** Audits the page as it is once still; `state` names it in a failure. */
-async function expectNoSeriousViolations(page: Page, state: string): Promise<void> {
+/**
+ * Audits the page, or the part `within` selects, as it is once still;
+ * `state` names it in a failure.
+ */
+async function expectNoSeriousViolations(page: Page, state: string, within?: string) {
   await settle(page);
-  expect({ state, violations: await seriousViolations(page) }).toEqual({ state, violations: [] });
+  const violations = await seriousViolations(page, within);
+  expect({ state, violations }).toEqual({ state, violations: [] });
+}
+
+/**
+ * Audits a failure message while it is up, then, once it has gone (it may
+ * not be half faded out when the page is audited), the page under it.
+ */
+async function expectMessageThenPage(page: Page, text: string, state: string) {
+  await messageBar(page).getByText(text).waitFor({ timeout: 15_000 });
+  await expectNoSeriousViolations(page, `${state}: the message`, '.message-host');
+  await page.locator('.message-bar').waitFor({ state: 'detached' });
+  await expectNoSeriousViolations(page, state);
 }
 
 describe('accessibility audit', () => {
@@ -33,7 +48,7 @@ describe('accessibility audit', () => {
     await expectNoSeriousViolations(page, 'home, before any search');
     await searchMatches(page, {});
     await messageBar(page).getByText('Search fields are empty').waitFor();
-    await expectNoSeriousViolations(page, 'home, "Search fields are empty"');
+    await expectNoSeriousViolations(page, 'the message bar', '.message-host');
     await searchMatches(page, { matchName: 'no such match anywhere' });
     expect(await resultTitles(page)).toEqual([]);
     await expectNoSeriousViolations(page, 'home, no results');
@@ -58,20 +73,18 @@ describe('accessibility audit', () => {
     const { page } = await openApp({ origin: inject('e2e').downOrigin });
     await searchMatches(page, { matchName: 'Madison' });
     await page.locator('.search-results').getByText('Network Connection Error').waitFor();
-    await expectNoSeriousViolations(page, 'home, search failed');
+    await expectMessageThenPage(page, 'Network Connection Error', 'home, search failed');
     await page.locator('.club-field').click();
-    await messageBar(page).getByText('Network Connection Error').waitFor();
     await waitForDepth(page, 1);
-    await expectNoSeriousViolations(page, 'home, club list failed');
+    await expectMessageThenPage(page, 'Network Connection Error', 'home, club list failed');
   });
 
   it('passes after a match fails to load', async () => {
     const { page } = await openApp();
     await searchMatches(page, { matchName: 'fault' });
     await page.locator('.search-results button.list-card').first().click();
-    await messageBar(page).getByText('Network Connection Error').waitFor({ timeout: 15_000 });
+    await expectMessageThenPage(page, 'Network Connection Error', 'home, match failed to load');
     await waitForDepth(page, 1);
-    await expectNoSeriousViolations(page, 'home, match failed to load');
   });
 
   describe.each(SERVICE_SCORING_TYPES)('%s', (type) => {

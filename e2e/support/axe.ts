@@ -29,17 +29,20 @@ export interface Finding {
 }
 
 /**
- * Runs axe on the page as it is now and returns its serious and critical
- * violations (an empty list passes). Hidden pages of the stack are not in
- * the accessibility tree, so only the top screen and the app-wide parts count.
+ * Runs axe on the page as it is now, or on the part `within` selects (a
+ * message bar, audited in the 2.5 s it is up), and returns its serious and
+ * critical violations (an empty list passes). Hidden pages of the stack are
+ * not in the accessibility tree, so only the top screen and the app-wide
+ * parts count.
  */
-export async function seriousViolations(page: Page): Promise<Finding[]> {
+export async function seriousViolations(page: Page, within?: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(
-    () =>
-      (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } }).axe.run(
-        document,
-      ) as Promise<AxeResults>,
+    (selector) =>
+      (
+        window as unknown as { axe: { run: (context: Document | string) => Promise<AxeResults> } }
+      ).axe.run(selector ?? document),
+    within,
   );
   return results.violations
     .filter((violation) => violation.impact != null && kFailing.includes(violation.impact))
