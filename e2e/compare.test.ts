@@ -14,6 +14,7 @@ import {
   saveScreenshot,
   searchMatches,
   topScreen,
+  waitForDepth,
   type TestWindow,
 } from './support/app';
 
@@ -51,11 +52,6 @@ const CASES: Record<ScoringType, TypeCase> = {
 
 /** A stage card, or a comparison cell, as [stage, value, place and percentage]. */
 type StageView = readonly [string, string, string];
-
-/** Waits until the page stack holds `depth` pages (1 is the search screen alone). */
-async function waitForDepth(page: Page, depth: number): Promise<void> {
-  await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(depth);
-}
 
 async function openMatch(page: Page, matchName: string): Promise<void> {
   await searchMatches(page, { matchName });
