@@ -20,7 +20,7 @@ import { ClearFieldButton, ListCard, LoadingScreen, TitleBar } from '../../Scree
 import { matchNameText } from './matchHeader';
 import { BottomButton, InfoCard } from './parts';
 import { STANDINGS } from './standings';
-import { competitorKey } from './livePlaces';
+import { recordIdentity } from './livePlaces';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { useScrollElement } from './useScrollElement';
 import { VirtualList } from './VirtualList';
@@ -131,7 +131,7 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
         ) : (
           <VirtualList
             items={results.rows}
-            itemKey={competitorKey}
+            itemKey={recordIdentity}
             scrollElement={scrollElement}
             estimateSize={kEstimatedRowHeight}
             gapUnits={kRowGapUnits}

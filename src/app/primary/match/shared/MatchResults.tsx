@@ -40,7 +40,7 @@ import { ListCard, LoadingScreen } from '../../ScreenParts';
 import { kStageSelectCancel, StageSelect } from '../../select/StageSelect';
 import type { LiveState } from './liveMatch';
 import { LiveLine, LiveToggle } from './liveParts';
-import { competitorKey, placeChanges, placesOf, type PlaceChange } from './livePlaces';
+import { recordIdentity, placeChanges, placesOf, type PlaceChange } from './livePlaces';
 import { divisionNames, matchDateText, matchNameText } from './matchHeader';
 import { BarButton, BottomButton, InfoCard, MatchTitleBar } from './parts';
 import { ShareButton } from './ShareButton';
@@ -384,7 +384,7 @@ function LoadedResults({ type, screen, loaded }: LoadedResultsProps) {
           ) : (
             <VirtualList
               items={view.results}
-              itemKey={competitorKey}
+              itemKey={recordIdentity}
               scrollElement={scrollElement}
               estimateSize={kEstimatedCardHeight}
               gapUnits={kCardGapUnits}

@@ -10,8 +10,13 @@ import { asText, NO_PLACE } from '../../../utils/engine';
 /** Places gained (positive, ▲) or lost (negative, ▼) since the previous load. */
 export type PlaceChange = number;
 
-/** Who a competitor is across loads: the member id, else name and division. */
-export function competitorKey(record: CompetitorRecord): string {
+/**
+ * Who a competitor is across loads: the member id, else name and division.
+ * Cheaper than the address key (`utils/links/competitorKey`), which needs the
+ * whole match to number look-alike records; here look-alikes are left
+ * unmatched instead, and the lists key their kept row heights by it too.
+ */
+export function recordIdentity(record: CompetitorRecord): string {
   const memberId = asText(record.get('memberid'))?.trim() ?? '';
   if (memberId !== '') return `id:${memberId}`;
   const text = (key: string) => asText(record.get(key))?.trim().toLowerCase() ?? '';
@@ -39,7 +44,7 @@ export function placesOf(rows: readonly CompetitorRecord[]): Map<string, number>
   const places = new Map<string, number>();
   const repeated = new Set<string>();
   for (const [index, row] of rows.entries()) {
-    const key = competitorKey(row);
+    const key = recordIdentity(row);
     const place = placeOf(row, index);
     if (places.has(key) || repeated.has(key)) {
       places.delete(key);
@@ -57,7 +62,7 @@ export function placeChanges(
   const now = placesOf(after);
   const changes = new Map<CompetitorRecord, PlaceChange>();
   for (const row of after) {
-    const key = competitorKey(row);
+    const key = recordIdentity(row);
     const was = before.get(key);
     const is = now.get(key);
     if (was !== undefined && is !== undefined && was !== is) changes.set(row, was - is);
@@ -70,7 +75,7 @@ export function sameCompetitor(
   competitors: readonly CompetitorRecord[],
   record: CompetitorRecord,
 ): CompetitorRecord | undefined {
-  const key = competitorKey(record);
-  const found = competitors.filter((candidate) => competitorKey(candidate) === key);
+  const key = recordIdentity(record);
+  const found = competitors.filter((candidate) => recordIdentity(candidate) === key);
   return found.length === 1 ? found[0] : undefined;
 }
