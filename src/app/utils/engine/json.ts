@@ -74,7 +74,9 @@ const CLOSE_BRACKET = 0x5d;
 const kPowersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 
 // The decoder's state: one decode runs at a time (the engine is synchronous),
-// and nothing of it outlives the call. Kept at module level rather than in
+// and nothing of it outlives the call. Besides these three: the list stack
+// (`pending`, `pendingTop`), the key predictions and the shared strings below,
+// all emptied when a decode or a chunk scan ends. Kept at module level rather than in
 // a decoder made per call, which measured a fifth to a third slower; the
 // key predictions and shared strings are cleared after each decode, as
 // keeping them for the next reply gained nothing measurable.
