@@ -45,6 +45,11 @@ describe('start-up', () => {
   });
 });
 
+/** The popstate events a page has seen since its watch was set. */
+interface BackWatch {
+  backs?: number;
+}
+
 describe('App Info dialog', () => {
   it('shows the platform, version and support lines until "OK"', async () => {
     const { page } = await openApp();
@@ -60,8 +65,25 @@ describe('App Info dialog', () => {
     ]);
     await saveScreenshot(page, 'app-info');
     const url = page.url();
+    const entry = await page.evaluate(() => {
+      const watch = window as unknown as BackWatch;
+      watch.backs = 0;
+      addEventListener('popstate', () => (watch.backs = (watch.backs ?? 0) + 1));
+      return JSON.stringify(history.state);
+    });
     await page.goBack(); // the browser's back leaves neither the dialog nor the app
-    await page.waitForTimeout(300);
+    // The back has been handled once the history is on the dialog's entry again, or the page has gone.
+    await page.waitForFunction(
+      ([entry, url]) =>
+        location.href !== url ||
+        (((window as unknown as BackWatch).backs ?? 0) > 0 &&
+          JSON.stringify(history.state) === entry),
+      [entry, url] as const,
+    );
+    // A dialog closed by it is gone from the next frames.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(page.url()).toBe(url);
     await expect(dialog.isVisible()).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'OK' }).click();
