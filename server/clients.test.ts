@@ -1,11 +1,18 @@
 import { once } from 'node:events';
 import { mkdtempSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kContentSecurityPolicy } from './security';
-import { postJson, startApp, startFakeUpstream, type FakeUpstream, type Running } from './testing';
+import {
+  postJson,
+  rawClient,
+  startApp,
+  startFakeUpstream,
+  trickle,
+  type FakeUpstream,
+  type Running,
+} from './testing';
 
 const distDir = mkdtempSync(join(tmpdir(), 'ranvoll-clients-'));
 const kLimitSeconds = 0.5;
@@ -25,32 +32,6 @@ afterAll(async () => {
   await upstream.close();
 });
 
-/** A raw connection to the server, with what it answered once it closed. */
-async function rawClient(
-  origin = server.origin,
-): Promise<{ socket: Socket; closed: Promise<string> }> {
-  const { port } = new URL(origin);
-  const socket = connect(Number(port), '127.0.0.1');
-  await once(socket, 'connect');
-  const chunks: Buffer[] = [];
-  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-  socket.on('error', () => undefined);
-  // Not events.once: it would reject on a reset, which is one way to be dropped.
-  const closed = new Promise<string>((resolve) => {
-    socket.once('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
-  });
-  return { socket, closed };
-}
-
-/** Writes `text` one character each `everyMs` until the socket closes. */
-function trickle(socket: Socket, text: string, everyMs: number): void {
-  let at = 0;
-  const drip = setInterval(() => {
-    if (socket.destroyed || at >= text.length) clearInterval(drip);
-    else socket.write(text.charAt(at++));
-  }, everyMs);
-}
-
 const head = (answer: string) => answer.split('\r\n\r\n', 1)[0] ?? '';
 
 describe('a client that sends its request too slowly', () => {
@@ -62,7 +43,7 @@ describe('a client that sends its request too slowly', () => {
     ],
     ['its headers', 'GET / HTTP/1.1\r\n', 'x-slow: ' + 'a'.repeat(200)],
   ])('is answered 408 and dropped, trickling %s', async (_name, start, rest) => {
-    const { socket, closed } = await rawClient();
+    const { socket, closed } = await rawClient(server.origin);
     const began = performance.now();
     socket.write(start);
     trickle(socket, rest, 100);
@@ -95,7 +76,7 @@ describe('errors raised before the request reaches a route', () => {
     ],
     ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400],
   ])('carry the security headers: %s', async (_name, request, status) => {
-    const { socket, closed } = await rawClient();
+    const { socket, closed } = await rawClient(server.origin);
     socket.write(request);
     // A keep-alive answer leaves the connection open; the head is all we need.
     const answer = await Promise.race([

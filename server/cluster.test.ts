@@ -1,12 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { connect as connectSocket, createServer, type AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { request } from 'undici';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kStopGraceMs } from './cluster';
+import { rawClient, trickle } from './testing';
 
 const kProjectDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -146,22 +147,14 @@ describe('the server on several processes', () => {
  * connection is surely accepted), then starts a second one and trickles its
  * body, a byte a second.
  */
-async function tricklingClient(origin: string): Promise<{ closed: Promise<void> }> {
-  const { port } = new URL(origin);
-  const socket = connectSocket(Number(port), '127.0.0.1');
-  socket.on('error', () => undefined);
-  // Not events.once: it would reject on the reset of a killed process.
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  await once(socket, 'connect');
+async function tricklingClient(origin: string): Promise<{ closed: Promise<string> }> {
+  const { socket, closed } = await rawClient(origin);
   socket.write('GET /app-config.json HTTP/1.1\r\nhost: x\r\n\r\n');
   await once(socket, 'data');
   socket.write(
     'POST /api/v1/config.php HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n',
   );
-  const drip = setInterval(
-    () => (socket.destroyed ? clearInterval(drip) : socket.write(' ')),
-    1000,
-  );
+  trickle(socket, ' '.repeat(1000), 1000);
   return { closed };
 }
 

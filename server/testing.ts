@@ -1,4 +1,7 @@
-/** Helpers for the server's tests: the app on a loopback port, and a fake upstream. */
+/**
+ * Helpers for the server's tests: the app on a loopback port, a fake
+ * upstream, and raw client connections.
+ */
 import { once } from 'node:events';
 import {
   createServer,
@@ -7,7 +10,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { generate } from 'selfsigned';
 import { request } from 'undici';
@@ -143,4 +146,36 @@ export function postJson(
     body,
     ...(signal === undefined ? {} : { signal }),
   });
+}
+
+/**
+ * A raw connection to `origin`, with all it was answered once it closed. A
+ * reset counts as closed: it is how a connection ends when the server process
+ * closes it, or dies, before reading all that was sent.
+ */
+export async function rawClient(
+  origin: string,
+): Promise<{ socket: Socket; closed: Promise<string> }> {
+  const { port } = new URL(origin);
+  const socket = connect(Number(port), '127.0.0.1');
+  // From the start: an error with no listener is an uncaught exception, which fails the whole run.
+  socket.on('error', () => undefined);
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  // Not events.once: it rejects on a reset, and a rejection the test has not
+  // awaited yet fails the run as unhandled.
+  const closed = new Promise<string>((resolve) => {
+    socket.once('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+  });
+  await once(socket, 'connect');
+  return { socket, closed };
+}
+
+/** Writes `text` one character each `everyMs` while the socket takes writes. */
+export function trickle(socket: Socket, text: string, everyMs: number): void {
+  let at = 0;
+  const drip = setInterval(() => {
+    if (!socket.writable || at >= text.length) clearInterval(drip);
+    else socket.write(text.charAt(at++));
+  }, everyMs);
 }
