@@ -16,17 +16,17 @@
  */
 import { competitorsOf, stageIdsOf } from './lookups';
 import { valueText } from './numbers';
-import { readTotalTime, StageKind, stageKindOf, type ValueReader } from './scores';
-import type { JsonMap, JsonValue } from './tree';
+import {
+  emptyStageValues,
+  readStage,
+  readTotalTime,
+  StageKind,
+  type StageKindCode,
+  type StageValues,
+  type ValueReader,
+} from './scores';
+import type { JsonMap } from './tree';
 import { isMap, isPresent, path, type Maybe } from './view';
-
-/** The values of one reader for every competitor and stage: row-major, competitor by stage. */
-export interface StageValues {
-  /** A `StageKindCode` per cell. */
-  readonly kinds: Uint8Array;
-  /** The value where the kind is `value`, else 0. */
-  readonly values: Float64Array;
-}
 
 /** What the name search and the division filter compare, per competitor. */
 export interface SearchKeys {
@@ -77,20 +77,18 @@ export class MatchIndex {
     return this.lastScores()[at * this.stageIds.length + column];
   }
 
-  /** The kinds and values `read` gives for every competitor and stage. */
+  /**
+   * The kinds and values `read` gives for every competitor and stage, row by
+   * row: competitor `at` on the stage in `column` is cell `at * m + column`.
+   */
   values(read: ValueReader): StageValues {
     let known = this.#values.get(read);
     if (known === undefined) {
       if (this.#lastScores === undefined) return this.readScores(read);
       const scores = this.#lastScores;
-      const kinds = new Uint8Array(scores.length);
-      const values = new Float64Array(scores.length);
-      for (let k = 0; k < scores.length; k++) {
-        const { kind, value } = stageKindOf(scores[k], read);
-        kinds[k] = kind;
-        values[k] = value;
-      }
-      this.#values.set(read, (known = { kinds, values }));
+      known = emptyStageValues(scores.length);
+      for (let k = 0; k < scores.length; k++) readStage(scores[k], read, known, k);
+      this.#values.set(read, known);
     }
     return known;
   }
@@ -135,64 +133,77 @@ export class MatchIndex {
 
   /**
    * The one walk over every score of the match: each competitor's last
-   * score per stage, with what `read` gives for it and whether the stage
-   * has a result for the complete-match test, read while the score is at
-   * hand (a large match holds some 45,000 score maps spread over the heap,
-   * and reaching each one again costs more than what is read from it).
+   * score per stage, what `read` gives for it, and whether the stage has a
+   * result for the complete-match test. A competitor's stages are read
+   * right after its score list, while its scores are at hand: a large match
+   * holds some 45,000 score maps spread over the heap, and reaching each one
+   * again costs more than what is read from it.
    */
   private readScores(read: ValueReader): StageValues {
-    const ids = this.stageIds;
-    const m = ids.length;
-    const columns = new Map<string, number[]>();
-    ids.forEach((id, c) => {
-      const known = columns.get(id);
-      if (known === undefined) columns.set(id, [c]);
-      else known.push(c);
-    });
+    const m = this.stageIds.length;
+    const columns = columnsById(this.stageIds);
     const competitors = this.competitors ?? [];
     const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
-    const kinds = new Uint8Array(scores.length);
-    const values = new Float64Array(scores.length);
-    // `totalTime` too, whatever the rule reads: the complete-match test and
-    // the stage ranks of every type read it.
-    const times = read === readTotalTime ? { kinds, values } : emptyValues(scores.length);
-    const take = (score: JsonValue, at: number) => {
-      if (!isMap(score)) return;
-      const id = score.get('stageid');
-      const cols = typeof id === 'string' ? columns.get(id) : undefined;
-      if (cols === undefined) return;
-      const { kind, value } = stageKindOf(score, read);
-      const time = times.kinds === kinds ? { kind, value } : stageKindOf(score, readTotalTime);
-      // A later score for the same stage id replaces an earlier one.
-      for (const c of cols) {
-        const k = at * m + c;
-        scores[k] = score;
-        kinds[k] = kind;
-        values[k] = value;
-        times.kinds[k] = time.kind;
-        times.values[k] = time.value;
+    const cells = emptyStageValues(scores.length);
+    let complete = true;
+    for (let at = 0; at < competitors.length; at++) {
+      const base = at * m;
+      placeLastScores(path(competitors[at], 'score', 'list'), columns, scores, base);
+      for (let k = base; k < base + m; k++) {
+        const score = scores[k];
+        const kind = readStage(score, read, cells, k);
+        if (complete && !hasResult(score, kind, read)) complete = false;
       }
-    };
-    competitors.forEach((competitor, at) => {
-      // Either form of `score.list`, read where it lies.
-      const list = path(competitor, 'score', 'list');
-      if (Array.isArray(list)) for (const score of list) take(score, at);
-      else if (isMap(list)) for (const score of list.values()) take(score, at);
-    });
+    }
     this.#lastScores = scores;
-    // A stage has a result with `dq` true, `dnf` true or any `totalTime`.
-    this.#complete = times.kinds.every(
-      (kind) => kind !== StageKind.none && kind !== StageKind.absent,
-    );
-    this.#values.set(readTotalTime, times);
-    const known = { kinds, values };
-    this.#values.set(read, known);
-    return known;
+    this.#complete = complete;
+    this.#values.set(read, cells);
+    return cells;
   }
 }
 
-function emptyValues(length: number): StageValues {
-  return { kinds: new Uint8Array(length), values: new Float64Array(length) };
+/** The columns of each stage id (a list-form stage list may name one twice). */
+function columnsById(ids: readonly string[]): Map<string, number[]> {
+  const columns = new Map<string, number[]>();
+  ids.forEach((id, c) => {
+    const known = columns.get(id);
+    if (known === undefined) columns.set(id, [c]);
+    else known.push(c);
+  });
+  return columns;
+}
+
+/**
+ * Puts each score of a `score.list` (either form) into the cells of its
+ * stage, from `base` on; a later score for the same stage id replaces an
+ * earlier one. Scores that are not maps, or whose `stageid` is not the text
+ * of a stage id, belong to no stage.
+ */
+function placeLastScores(
+  list: Maybe,
+  columns: ReadonlyMap<string, readonly number[]>,
+  scores: (JsonMap | undefined)[],
+  base: number,
+): void {
+  const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
+  if (all === undefined) return;
+  for (const score of all) {
+    if (!(score instanceof Map)) continue;
+    const id = score.get('stageid');
+    const cols = typeof id === 'string' ? columns.get(id) : undefined;
+    if (cols !== undefined) for (const c of cols) scores[base + c] = score;
+  }
+}
+
+/**
+ * Whether a stage score counts for the complete-match test: `dq` true,
+ * `dnf` true or any `totalTime` (not parsed). `kind` is what `read` found.
+ */
+function hasResult(score: JsonMap | undefined, kind: StageKindCode, read: ValueReader): boolean {
+  if (kind === StageKind.none) return false;
+  if (kind === StageKind.dq || kind === StageKind.dnf) return true;
+  if (read === readTotalTime) return kind !== StageKind.absent;
+  return isPresent(score?.get('totalTime'));
 }
 
 /** A competitor's `memberid` as text; undefined when absent. */

@@ -58,6 +58,20 @@ describe('parseNumber', () => {
     expect(parseNumber(text)).toBe(n);
   });
 
+  it('reads every plain decimal to the very double of its text, the sign of zero too', () => {
+    const texts = ['-0', '-0.00', '0.1', '0.3', '4.35', '1.005', '99999.99', '0.000000000000001'];
+    // 15 digits and around the 16 where a whole number stops being exact.
+    texts.push('123456789012345', '1234567890123456', '9007199254740993', '-12345678.9012345');
+    let seed = 13;
+    const digit = () => String((seed = (seed * 1103515245 + 12345) % 2 ** 31) % 10);
+    for (let k = 0; k < 2000; k++) {
+      const whole = Array.from({ length: 1 + (k % 9) }, digit).join('');
+      const fraction = Array.from({ length: k % 11 }, digit).join('');
+      texts.push(`${k % 3 === 0 ? '-' : ''}${whole}${fraction === '' ? '' : `.${fraction}`}`);
+    }
+    for (const text of texts) expect(Object.is(parseNumber(text), Number(text)), text).toBe(true);
+  });
+
   it.each([
     '',
     ' ',

@@ -70,8 +70,45 @@ const FLOAT_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^(?:NaN|Infin
  * | "0x10", "1_0", "+NaN"         | undefined  |
  */
 export function parseNumber(text: string): number | undefined {
+  const plain = plainDecimal(text);
+  if (plain !== undefined) return plain;
   const t = text.trim();
   return FLOAT_LITERAL.test(t) ? Number(t) : undefined;
+}
+
+/** 10^0 .. 10^15, each exact as a double. */
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
+/**
+ * The form nearly every number in a reply takes ("12.34", "-7", "0.50"),
+ * read without a regex or a string: an optional minus, then digits with at
+ * most one point after the first digit, 15 digits at most. Undefined for any
+ * other text, which the full literal syntax then reads.
+ *
+ * Up to 15 digits the digits form a whole number that a double holds
+ * exactly, and so does the power of ten, so the one division rounds
+ * correctly: the result is the very number `Number` gives for the text.
+ */
+function plainDecimal(text: string): number | undefined {
+  const length = text.length;
+  const negative = text.charCodeAt(0) === 0x2d;
+  let digits = 0;
+  let whole = 0;
+  let point = -1;
+  for (let i = negative ? 1 : 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) {
+      whole = whole * 10 + (c - 0x30);
+      digits++;
+    } else if (c === 0x2e && point < 0 && digits > 0) {
+      point = i;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > 15) return undefined;
+  const value = point < 0 ? whole : whole / (POWERS_OF_TEN[length - point - 1] ?? 1);
+  return negative ? -value : value;
 }
 
 /** A tree value read as a number: its text, then `parseNumber`. */

@@ -9,7 +9,7 @@
  */
 import { parseNumber } from './numbers';
 import type { JsonMap } from './tree';
-import { asNumber, isPresent, isTrue, type Maybe } from './view';
+import { asNumber, isPresent, type Maybe } from './view';
 
 /**
  * A value of the document as a finite number: its text through
@@ -65,9 +65,23 @@ export const StageKind = {
 
 export type StageKindCode = (typeof StageKind)[keyof typeof StageKind];
 
+/** The values of one reader for a set of stage scores: a kind and a value per cell. */
+export interface StageValues {
+  /** A `StageKindCode` per cell. */
+  readonly kinds: Uint8Array;
+  /** The value where the kind is `value`, else 0. */
+  readonly values: Float64Array;
+}
+
+export function emptyStageValues(length: number): StageValues {
+  return { kinds: new Uint8Array(length), values: new Float64Array(length) };
+}
+
 /**
- * What a stage score holds, reading its value through `read`; `value` is 0
- * unless the kind is `value`.
+ * Reads what a stage score holds through `read` into cell `k` of `cells`,
+ * and returns its kind; the cell's value is 0 unless the kind is `value`.
+ * (It writes into the table rather than returning a pair: it runs for every
+ * score of a match.)
  *
  * | score                          | kind        |
  * |--------------------------------|-------------|
@@ -78,17 +92,30 @@ export type StageKindCode = (typeof StageKind)[keyof typeof StageKind];
  * | else value "abc", "NaN"        | unreadable  |
  * | else no value                  | absent      |
  */
-export function stageKindOf(
+export function readStage(
   score: JsonMap | undefined,
   read: ValueReader,
-): { readonly kind: StageKindCode; readonly value: number } {
-  if (score === undefined || score.size === 0) return { kind: StageKind.none, value: 0 };
-  if (isTrue(score.get('dq'))) return { kind: StageKind.dq, value: 0 };
-  if (isTrue(score.get('dnf'))) return { kind: StageKind.dnf, value: 0 };
+  cells: StageValues,
+  k: number,
+): StageKindCode {
+  const kind = stageKind(score, read, cells, k);
+  cells.kinds[k] = kind;
+  return kind;
+}
+
+function stageKind(
+  score: JsonMap | undefined,
+  read: ValueReader,
+  cells: StageValues,
+  k: number,
+): StageKindCode {
+  if (score === undefined || score.size === 0) return StageKind.none;
+  if (score.get('dq') === true) return StageKind.dq;
+  if (score.get('dnf') === true) return StageKind.dnf;
   const raw = read(score);
-  if (!isPresent(raw)) return { kind: StageKind.absent, value: 0 };
+  if (!isPresent(raw)) return StageKind.absent;
   const value = readNumber(raw);
-  return value === undefined
-    ? { kind: StageKind.unreadable, value: 0 }
-    : { kind: StageKind.value, value };
+  if (value === undefined) return StageKind.unreadable;
+  cells.values[k] = value;
+  return StageKind.value;
 }
