@@ -84,13 +84,30 @@ export class MatchIndex {
   values(read: ValueReader): StageValues {
     let known = this.#values.get(read);
     if (known === undefined) {
-      if (this.#lastScores === undefined) return this.readScores(read);
-      const scores = this.#lastScores;
-      known = emptyStageValues(scores.length);
-      for (let k = 0; k < scores.length; k++) readStage(scores[k], read, known, k);
+      known = this.#lastScores === undefined ? this.walk(read) : this.readAll(read);
       this.#values.set(read, known);
     }
     return known;
+  }
+
+  /**
+   * The kinds and values `read` gives for every competitor on the stage in
+   * `column`: competitor `at` is cell `at`. A stage view needs no other
+   * stage, so on a fresh index only this column's scores are read.
+   */
+  columnValues(read: ValueReader, column: number): StageValues {
+    const m = this.stageIds.length;
+    const all = this.#values.get(read);
+    const cells = emptyStageValues(this.size);
+    for (let at = 0; at < this.size; at++) {
+      const k = at * m + column;
+      if (all === undefined) readStage(this.score(at, column), read, cells, at);
+      else {
+        cells.kinds[at] = all.kinds[k] ?? StageKind.none;
+        cells.values[at] = all.values[k] ?? 0;
+      }
+    }
+    return cells;
   }
 
   /**
@@ -99,8 +116,8 @@ export class MatchIndex {
    * without competitors or without stages.
    */
   get complete(): boolean {
-    // Worked out in the walk over the scores.
-    this.lastScores();
+    // Worked out wherever every stage of every competitor is read.
+    if (this.#complete === undefined) this.values(readTotalTime);
     return this.#complete ?? true;
   }
 
@@ -125,40 +142,59 @@ export class MatchIndex {
     return byKey.get(key) as T;
   }
 
-  /** The last score of every competitor on every stage. */
+  /** The last score of every competitor on every stage (the walk, reading no value). */
   private lastScores(): readonly (JsonMap | undefined)[] {
-    if (this.#lastScores === undefined) this.readScores(readTotalTime);
-    return this.#lastScores ?? [];
+    return (this.#lastScores ??= this.placeScores(undefined));
+  }
+
+  /** The walk, reading `read` for every stage of every competitor on the way. */
+  private walk(read: ValueReader): StageValues {
+    const cells = emptyStageValues(this.size * this.stageIds.length);
+    this.#lastScores = this.placeScores({ read, cells });
+    return cells;
+  }
+
+  /** `read` for every stage of every competitor, from the scores the walk placed. */
+  private readAll(read: ValueReader): StageValues {
+    const scores = this.lastScores();
+    const cells = emptyStageValues(scores.length);
+    let complete = true;
+    for (let k = 0; k < scores.length; k++) {
+      const kind = readStage(scores[k], read, cells, k);
+      if (complete && !hasResult(scores[k], kind, read)) complete = false;
+    }
+    this.#complete ??= complete;
+    return cells;
   }
 
   /**
    * The one walk over every score of the match: each competitor's last
-   * score per stage, what `read` gives for it, and whether the stage has a
-   * result for the complete-match test. A competitor's stages are read
-   * right after its score list, while its scores are at hand: a large match
-   * holds some 45,000 score maps spread over the heap, and reaching each one
-   * again costs more than what is read from it.
+   * score per stage and, when `reading`, what its reader gives for it and
+   * whether the stage has a result for the complete-match test. A
+   * competitor's stages are read right after its score list, while its
+   * scores are at hand: a large match holds some 45,000 score maps spread
+   * over the heap, and reaching each one again costs more than what is read
+   * from it.
    */
-  private readScores(read: ValueReader): StageValues {
+  private placeScores(
+    reading: { readonly read: ValueReader; readonly cells: StageValues } | undefined,
+  ): (JsonMap | undefined)[] {
     const m = this.stageIds.length;
     const columns = columnsById(this.stageIds);
     const competitors = this.competitors ?? [];
     const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
-    const cells = emptyStageValues(scores.length);
     let complete = true;
     for (let at = 0; at < competitors.length; at++) {
       const base = at * m;
       placeLastScores(path(competitors[at], 'score', 'list'), columns, scores, base);
+      if (reading === undefined) continue;
       for (let k = base; k < base + m; k++) {
-        const score = scores[k];
-        const kind = readStage(score, read, cells, k);
-        if (complete && !hasResult(score, kind, read)) complete = false;
+        const kind = readStage(scores[k], reading.read, reading.cells, k);
+        if (complete && !hasResult(scores[k], kind, reading.read)) complete = false;
       }
     }
-    this.#lastScores = scores;
-    this.#complete = complete;
-    this.#values.set(read, cells);
-    return cells;
+    if (reading !== undefined) this.#complete = complete;
+    return scores;
   }
 }
 

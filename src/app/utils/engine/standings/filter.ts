@@ -98,6 +98,14 @@ export function descText(row: JsonMap): string {
   return `${typeof division === 'string' ? division : ''}  •  ${typeof cls === 'string' ? cls : ''}`;
 }
 
+/** The keys a standings call writes into a row, and the keys its reset removes. */
+export interface RowLayout {
+  /** The written keys, in the order they are written. */
+  readonly keys: readonly string[];
+  /** The display keys, the written keys and the working keys, each once. */
+  readonly removed: readonly string[];
+}
+
 /**
  * The keys a standings call writes into every row it returns, in the order
  * it writes them: `desc`, the working keys a view leaves (`working`), the
@@ -108,8 +116,8 @@ export function rowLayout(
   working: readonly string[],
   ownKeys: readonly string[],
   details: boolean,
-): readonly string[] {
-  return [
+): RowLayout {
+  const keys = [
     'desc',
     ...working,
     ...ownKeys,
@@ -119,22 +127,19 @@ export function rowLayout(
     'color',
     'percentage',
   ];
+  return { keys, removed: [...new Set([...DISPLAY_KEYS, ...keys, ...WORKING_KEYS])] };
 }
 
 /**
  * Clears what an earlier call left on a row and writes its `desc`: removes
  * the display keys, the type's own keys and the working keys. A row that
- * already ends with exactly `layout`, in order, and holds no other key the
- * reset removes, keeps its keys where they are, to be overwritten in place:
- * removing and writing them again would give the same map, at the price of
- * a dozen map operations per row on every call.
+ * already ends with exactly the layout's keys, in order, and holds no other
+ * key the reset removes, keeps its keys where they are, to be overwritten in
+ * place: removing and writing them again would give the same map, at the
+ * price of a dozen map operations per row on every call.
  */
-export function resetRow(row: JsonMap, layout: readonly string[]): void {
-  if (!isLaidOut(row, layout)) {
-    for (const key of DISPLAY_KEYS) row.delete(key);
-    for (const key of layout) row.delete(key);
-    for (const key of WORKING_KEYS) row.delete(key);
-  }
+export function resetRow(row: JsonMap, layout: RowLayout): void {
+  if (!isLaidOut(row, layout.keys)) for (const key of layout.removed) row.delete(key);
   row.set('desc', descText(row));
 }
 

@@ -52,7 +52,7 @@ function overallLine(index: MatchIndex, at: number, counted: Readonly<StageTally
     const k = at * m + c;
     const added = countStage(walk, kinds[k] as StageKindCode, values[k] ?? 0);
     const score = index.score(at, c);
-    if (added && score !== undefined) addHfTally(hits, hfTally(score));
+    if (added) addHfTally(hits, score);
   }
   return hfDetailLine(hits);
 }

@@ -27,7 +27,7 @@ import {
   type Standing,
   type StandingsRule,
 } from './pipeline';
-import { Outcome } from './places';
+import { Outcome, type OutcomeCode } from './places';
 import { stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
 import { KS_COUNTS, ksDetailLine, readCount } from './tally';
@@ -53,14 +53,24 @@ const readTotal: ValueReader = (score) => score.get('total');
 function overallStanding({ tally, result, complete, stageCount }: OverallRow): Standing {
   const { text } = result;
   const key = complete ? (readNumber(text) ?? 0) : tally.sum;
-  const standing = (outcome: Standing['outcome'], value = 0) => ({ outcome, text, value, key });
-  if (text === DQ || result.forceDQ) return standing(Outcome.dq);
-  if (text === DNF || result.forceDNF) return standing(Outcome.dnf);
-  if (text === NO_SCORE || (tally.counted === 0 && tally.sum === 0)) {
-    return standing(Outcome.notScored);
-  }
-  const all = complete || tally.counted === stageCount;
-  return standing(all ? Outcome.placed : Outcome.placedPartial, tally.sum);
+  return {
+    outcome: overallOutcome(tally, result, complete, stageCount),
+    text,
+    value: tally.sum,
+    key,
+  };
+}
+
+function overallOutcome(
+  tally: OverallRow['tally'],
+  { text, forceDQ, forceDNF }: OverallRow['result'],
+  complete: boolean,
+  stageCount: number,
+): OutcomeCode {
+  if (text === DQ || forceDQ) return Outcome.dq;
+  if (text === DNF || forceDNF) return Outcome.dnf;
+  if (text === NO_SCORE || (tally.counted === 0 && tally.sum === 0)) return Outcome.notScored;
+  return complete || tally.counted === stageCount ? Outcome.placed : Outcome.placedPartial;
 }
 
 /**

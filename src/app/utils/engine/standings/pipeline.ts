@@ -168,6 +168,7 @@ export function standingsOf(rule: StandingsRule): Standings {
     const hidePlaces = rule.negativeLeader !== undefined && leader !== undefined && leader < 0;
     const place = createPlacer(rule.direction);
     const staged = column >= 0;
+    if (details) workOutDetails(rule, index, kept);
     const rows: JsonMap[] = [];
     for (const e of kept) {
       const row = competitors[e.at];
@@ -180,7 +181,7 @@ export function standingsOf(rule: StandingsRule): Standings {
       rule.annotate?.write(row, e, index, column);
       const shown = hidePlaces ? rule.negativeLeader?.(e, staged) : undefined;
       row.set('totalTime', shown ?? e.text);
-      if (details) row.set('details', (e.details ??= detailsOf(rule, index, e)));
+      if (details) row.set('details', e.details ?? '');
       markRow(
         row,
         shown === undefined ? e.outcome : Outcome.unplaced,
@@ -198,14 +199,13 @@ const ZERO_DOUBLE = jsonDouble(0);
 
 /** The entries of every competitor in one view (`column` -1: overall), sorted. */
 function sortedEntries(rule: StandingsRule, index: MatchIndex, column: number): readonly Entry[] {
+  if (column >= 0) return stageEntries(rule, index, column).sort(rule.stageOrder);
   // The rule's values first: on a fresh index that is the one walk over the
   // scores, which works out completeness too; asking for completeness first
   // would walk them for `totalTime` and then again for the rule's value.
   index.values(rule.read);
   const complete = index.complete;
-  const entries =
-    column < 0 ? overallEntries(rule, index, complete) : stageEntries(rule, index, column);
-  return entries.sort(column < 0 ? rule.overallOrder(complete) : rule.stageOrder);
+  return overallEntries(rule, index, complete).sort(rule.overallOrder(complete));
 }
 
 function overallEntries(rule: StandingsRule, index: MatchIndex, complete: boolean): Entry[] {
@@ -219,43 +219,56 @@ function overallEntries(rule: StandingsRule, index: MatchIndex, complete: boolea
     }
     const result = overallResultText(tally, complete, m, rule.format);
     const standing = rule.overall({ tally, result, complete, stageCount: m });
-    entries.push({
-      at,
-      ...standing,
-      key: standing.key ?? standing.value,
-      details: undefined,
-      tally,
-      score: undefined,
-      counted: tally.counted,
-      forceDQ: result.forceDQ,
-      dnf: tally.dnf,
-    });
+    entries.push(entryOf(at, standing, tally, undefined, result.forceDQ));
   }
   return entries;
 }
 
 function stageEntries(rule: StandingsRule, index: MatchIndex, column: number): Entry[] {
-  const m = index.stageIds.length;
-  const { kinds, values } = index.values(rule.read);
+  const { kinds, values } = index.columnValues(rule.read, column);
   const entries: Entry[] = [];
   for (let at = 0; at < index.size; at++) {
     const found = index.score(at, column);
     const score = isNonEmptyScore(found) ? found : undefined;
-    const kind = kinds[at * m + column] as StageKindCode;
-    const standing = rule.stage({ score, kind, value: values[at * m + column] ?? 0 });
-    entries.push({
-      at,
-      ...standing,
-      key: standing.key ?? standing.value,
-      details: undefined,
-      tally: undefined,
-      score,
-      counted: 0,
-      forceDQ: false,
-      dnf: false,
-    });
+    const kind = kinds[at] as StageKindCode;
+    const standing = rule.stage({ score, kind, value: values[at] ?? 0 });
+    entries.push(entryOf(at, standing, undefined, score, false));
   }
   return entries;
+}
+
+function entryOf(
+  at: number,
+  standing: Standing,
+  tally: Readonly<StageTally> | undefined,
+  score: JsonMap | undefined,
+  forceDQ: boolean,
+): Entry {
+  return {
+    at,
+    outcome: standing.outcome,
+    text: standing.text,
+    value: standing.value,
+    key: standing.key ?? standing.value,
+    details: undefined,
+    tally,
+    score,
+    counted: tally?.counted ?? 0,
+    forceDQ,
+    dnf: tally?.dnf ?? false,
+  };
+}
+
+/**
+ * Works out the `details` of the kept entries that have none yet, in the
+ * match's order rather than in ranking order: a detail line may read every
+ * target of every score of a row, and the scores are read faster in the
+ * order they were decoded, which is roughly the order they lie in memory.
+ */
+function workOutDetails(rule: StandingsRule, index: MatchIndex, kept: readonly Entry[]): void {
+  const byAt = new Array<Entry | undefined>(index.size).fill(undefined);
+  for (const e of kept) if (e.details === undefined) byAt[e.at] = e;
+  for (const e of byAt) if (e !== undefined) e.details = detailsOf(rule, index, e);
 }
 
 /** An entry's `details`: overall from its tally, on a stage from its score when it is placed. */

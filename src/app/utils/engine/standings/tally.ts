@@ -124,21 +124,34 @@ export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): 
   if (list === undefined) return counts;
   // This runs for every target of every score of a match. A target holds
   // two or three of the six keys: walking what it holds reads a third as
-  // many keys as asking for all six, and adding into numbered slots costs
-  // half what adding into the named fields does.
-  const sums = [0, 0, 0, 0, 0, 0];
+  // many keys as asking for all six.
   for (const target of list) {
     if (!(target instanceof Map)) continue;
     for (const [key, value] of target) {
-      const slot = HIT_KEYS.indexOf(key);
-      if (slot >= 0) sums[slot] = (sums[slot] ?? 0) + readCount(value);
+      switch (key) {
+        case 'aValue':
+          counts.a += readCount(value);
+          break;
+        case 'cValue':
+          counts.c += readCount(value);
+          break;
+        case 'dValue':
+          counts.d += readCount(value);
+          break;
+        case 'mValue':
+          counts.m += readCount(value);
+          break;
+        case 'nsValue':
+          counts.ns += readCount(value);
+          break;
+        case 'npmValue':
+          counts.npm += readCount(value);
+          break;
+      }
     }
   }
-  HIT_FIELDS.forEach(([field], slot) => (counts[field] += sums[slot] ?? 0));
   return counts;
 }
-
-const HIT_KEYS: readonly string[] = HIT_FIELDS.map(([, key]) => key);
 
 /** What Hit Factor stage scores contribute to a detail line. */
 export interface HfTally extends HitCounts {
@@ -156,27 +169,24 @@ export function emptyHfTally(): HfTally {
  * `paperTargets`, then of `steelTargets`.
  */
 export function hfTally(score: Maybe): HfTally {
-  const tally = emptyHfTally();
-  if (!(score instanceof Map)) return tally;
-  tally.time = readSeconds(score.get('totalTime'));
-  for (const penalty of asList(score.get('penalties')) ?? []) {
-    tally.penaltyTotal += readCount(member(penalty, 'value'));
-  }
-  processTargets(score.get('paperTargets'), tally);
-  processTargets(score.get('steelTargets'), tally);
-  return tally;
+  return addHfTally(emptyHfTally(), score);
 }
 
-/** Adds tally `t` into `into`, in place. */
-export function addHfTally(into: HfTally, t: Readonly<HfTally>): HfTally {
-  into.time += t.time;
-  into.penaltyTotal += t.penaltyTotal;
-  into.a += t.a;
-  into.c += t.c;
-  into.d += t.d;
-  into.m += t.m;
-  into.ns += t.ns;
-  into.npm += t.npm;
+/**
+ * Adds the tally of one Hit Factor score into `into`, in place, and returns
+ * it; a row's overall line adds every counted stage into one tally.
+ */
+export function addHfTally(into: HfTally, score: Maybe): HfTally {
+  if (!(score instanceof Map)) return into;
+  into.time += readSeconds(score.get('totalTime'));
+  const penalties = score.get('penalties');
+  if (Array.isArray(penalties)) {
+    for (const penalty of penalties) {
+      if (penalty instanceof Map) into.penaltyTotal += readCount(penalty.get('value'));
+    }
+  }
+  processTargets(score.get('paperTargets'), into);
+  processTargets(score.get('steelTargets'), into);
   return into;
 }
 
