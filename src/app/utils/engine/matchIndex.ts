@@ -20,18 +20,17 @@ import {
   emptyStageValues,
   readStage,
   readTotalTime,
+  readValue,
+  resultKind,
   StageKind,
-  type StageKindCode,
   type StageValues,
   type ValueReader,
 } from './scores';
 import type { JsonMap } from './tree';
 import { isMap, isPresent, path, type Maybe } from './view';
 
-/** What the name search and the division filter compare, per competitor. */
+/** What the name search compares, per competitor. */
 export interface SearchKeys {
-  /** `division` lower-cased, not trimmed. */
-  readonly division: string;
   readonly first: string;
   readonly last: string;
   /** "first last", trimmed. */
@@ -50,6 +49,7 @@ export class MatchIndex {
   readonly #values = new Map<ValueReader, StageValues>();
   #complete: boolean | undefined;
   #memberIds: readonly (string | undefined)[] | undefined;
+  #divisions: readonly string[] | undefined;
   #searchKeys: readonly SearchKeys[] | undefined;
   /** Derived views, by their owner (a scoring type's rule, a stage rank rule) and a key of the owner's. */
   readonly #views = new Map<object, Map<number, unknown>>();
@@ -116,7 +116,7 @@ export class MatchIndex {
    * without competitors or without stages.
    */
   get complete(): boolean {
-    // Worked out wherever every stage of every competitor is read.
+    // Worked out wherever `totalTime` is read for every stage.
     if (this.#complete === undefined) this.values(readTotalTime);
     return this.#complete ?? true;
   }
@@ -124,6 +124,13 @@ export class MatchIndex {
   /** Each competitor's `memberid` as text; undefined when absent. */
   get memberIds(): readonly (string | undefined)[] {
     return (this.#memberIds ??= (this.competitors ?? []).map(memberIdOf));
+  }
+
+  /** Each competitor's `division` lower-cased (not trimmed), as the division filter compares it. */
+  get divisions(): readonly string[] {
+    return (this.#divisions ??= (this.competitors ?? []).map((row) =>
+      textOf(row, 'division').toLowerCase(),
+    ));
   }
 
   get searchKeys(): readonly SearchKeys[] {
@@ -147,10 +154,16 @@ export class MatchIndex {
     return (this.#lastScores ??= this.placeScores(undefined));
   }
 
-  /** The walk, reading `read` for every stage of every competitor on the way. */
+  /**
+   * The walk, reading `read` and `totalTime` (what the complete-match test
+   * and the stage ranks of most types read) for every stage of every
+   * competitor on the way.
+   */
   private walk(read: ValueReader): StageValues {
     const cells = emptyStageValues(this.size * this.stageIds.length);
-    this.#lastScores = this.placeScores({ read, cells });
+    const times = read === readTotalTime ? cells : emptyStageValues(cells.kinds.length);
+    this.#lastScores = this.placeScores({ read, cells, times });
+    this.#values.set(readTotalTime, times);
     return cells;
   }
 
@@ -158,44 +171,54 @@ export class MatchIndex {
   private readAll(read: ValueReader): StageValues {
     const scores = this.lastScores();
     const cells = emptyStageValues(scores.length);
-    let complete = true;
-    for (let k = 0; k < scores.length; k++) {
-      const kind = readStage(scores[k], read, cells, k);
-      if (complete && !hasResult(scores[k], kind, read)) complete = false;
-    }
-    this.#complete ??= complete;
+    for (let k = 0; k < scores.length; k++) readStage(scores[k], read, cells, k);
+    if (read === readTotalTime) this.#complete ??= isComplete(cells);
     return cells;
   }
 
   /**
    * The one walk over every score of the match: each competitor's last
-   * score per stage and, when `reading`, what its reader gives for it and
-   * whether the stage has a result for the complete-match test. A
-   * competitor's stages are read right after its score list, while its
-   * scores are at hand: a large match holds some 45,000 score maps spread
-   * over the heap, and reaching each one again costs more than what is read
-   * from it.
+   * score per stage and, when `reading`, what its reader and `totalTime`
+   * give for it. A competitor's stages are read right after its score list,
+   * while its scores are at hand: a large match holds some 45,000 score maps
+   * spread over the heap, and reaching each one again costs more than what
+   * is read from it.
    */
-  private placeScores(
-    reading: { readonly read: ValueReader; readonly cells: StageValues } | undefined,
-  ): (JsonMap | undefined)[] {
+  private placeScores(reading: Reading | undefined): (JsonMap | undefined)[] {
     const m = this.stageIds.length;
     const columns = columnsById(this.stageIds);
     const competitors = this.competitors ?? [];
     const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
-    let complete = true;
     for (let at = 0; at < competitors.length; at++) {
       const base = at * m;
       placeLastScores(path(competitors[at], 'score', 'list'), columns, scores, base);
       if (reading === undefined) continue;
+      const { read, cells, times } = reading;
       for (let k = base; k < base + m; k++) {
-        const kind = readStage(scores[k], reading.read, reading.cells, k);
-        if (complete && !hasResult(scores[k], kind, reading.read)) complete = false;
+        const score = scores[k];
+        const result = resultKind(score);
+        readValue(score, result, readTotalTime, times, k);
+        if (cells !== times) readValue(score, result, read, cells, k);
       }
     }
-    if (reading !== undefined) this.#complete = complete;
+    if (reading !== undefined) this.#complete = isComplete(reading.times);
     return scores;
   }
+}
+
+/** What the walk reads on its way: `read` into `cells`, `totalTime` into `times` (the same when `read` is it). */
+interface Reading {
+  readonly read: ValueReader;
+  readonly cells: StageValues;
+  readonly times: StageValues;
+}
+
+/**
+ * Whether every cell of the `totalTime` table has a result for the
+ * complete-match test: `dq` true, `dnf` true or any `totalTime` (not parsed).
+ */
+function isComplete(times: StageValues): boolean {
+  return times.kinds.every((kind) => kind !== StageKind.none && kind !== StageKind.absent);
 }
 
 /** The columns of each stage id (a list-form stage list may name one twice). */
@@ -231,17 +254,6 @@ function placeLastScores(
   }
 }
 
-/**
- * Whether a stage score counts for the complete-match test: `dq` true,
- * `dnf` true or any `totalTime` (not parsed). `kind` is what `read` found.
- */
-function hasResult(score: JsonMap | undefined, kind: StageKindCode, read: ValueReader): boolean {
-  if (kind === StageKind.none) return false;
-  if (kind === StageKind.dq || kind === StageKind.dnf) return true;
-  if (read === readTotalTime) return kind !== StageKind.absent;
-  return isPresent(score?.get('totalTime'));
-}
-
 /** A competitor's `memberid` as text; undefined when absent. */
 export function memberIdOf(competitor: JsonMap): string | undefined {
   const id = competitor.get('memberid');
@@ -257,7 +269,6 @@ function searchKeysOf(row: JsonMap): SearchKeys {
   const first = textOf(row, 'fname').toLowerCase();
   const last = textOf(row, 'lname').toLowerCase();
   return {
-    division: textOf(row, 'division').toLowerCase(),
     first,
     last,
     full: `${first} ${last}`.trim(),

@@ -98,20 +98,42 @@ export function readStage(
   cells: StageValues,
   k: number,
 ): StageKindCode {
-  const kind = stageKind(score, read, cells, k);
-  cells.kinds[k] = kind;
-  return kind;
+  return readValue(score, resultKind(score), read, cells, k);
 }
 
-function stageKind(
+/**
+ * What a stage score holds whatever its value: `none` (no score, or {}),
+ * `dq` or `dnf`; undefined when its value decides.
+ */
+export function resultKind(score: JsonMap | undefined): StageKindCode | undefined {
+  if (score === undefined || score.size === 0) return StageKind.none;
+  if (score.get('dq') === true) return StageKind.dq;
+  if (score.get('dnf') === true) return StageKind.dnf;
+  return undefined;
+}
+
+/**
+ * `readStage` for a score whose `resultKind` is known: several readers of
+ * one score (the walk over the scores reads two) ask `dq` and `dnf` once.
+ */
+export function readValue(
   score: JsonMap | undefined,
+  result: StageKindCode | undefined,
   read: ValueReader,
   cells: StageValues,
   k: number,
 ): StageKindCode {
-  if (score === undefined || score.size === 0) return StageKind.none;
-  if (score.get('dq') === true) return StageKind.dq;
-  if (score.get('dnf') === true) return StageKind.dnf;
+  const kind = result ?? (score === undefined ? StageKind.none : valueKind(score, read, cells, k));
+  cells.kinds[k] = kind;
+  return kind;
+}
+
+function valueKind(
+  score: JsonMap,
+  read: ValueReader,
+  cells: StageValues,
+  k: number,
+): StageKindCode {
   const raw = read(score);
   if (!isPresent(raw)) return StageKind.absent;
   const value = readNumber(raw);

@@ -68,11 +68,11 @@ export function keepsEveryRow(query: StandingsQuery): boolean {
  * So "smi" finds Smith, "john sm" finds John Smith, "A12" finds A12 but not a12.
  */
 export function passesFilters(index: MatchIndex, at: number, query: StandingsQuery): boolean {
-  const keys = index.searchKeys[at];
-  if (keys === undefined) return false;
-  if (query.divisionKey !== undefined && keys.division !== query.divisionKey) return false;
+  if (query.divisionKey !== undefined && index.divisions[at] !== query.divisionKey) return false;
   const q = query.search;
   if (q === '') return true;
+  const keys = index.searchKeys[at];
+  if (keys === undefined) return false;
   return (
     keys.first.includes(q) ||
     keys.last.includes(q) ||
