@@ -263,3 +263,25 @@ describe('target counts', () => {
     expect(getStageDetailsHFObject(match(1, [c]), c, '1').get('aTotal')).toBe(expected);
   });
 });
+
+describe('target counts of targets holding any mix of keys', () => {
+  it('adds every count a target holds, whichever keys it lacks or adds', () => {
+    const targets = [
+      target({ aValue: 2, cValue: '0' }),
+      target({ aValue: '1', mValue: 1 }),
+      target({ mValue: '1' }),
+      target({ cValue: 1, dValue: '1', name: 'T3' }),
+      target({ name: 'T4', nsValue: 1, npmValue: '2' }),
+      target({ aValue: 1, cValue: 1, dValue: 1, mValue: 1, nsValue: 1, npmValue: 1 }),
+      target({}),
+    ];
+    const c = competitor('A', [
+      hf('s1', 1, { paperTargets: targets.slice(0, 4), steelTargets: targets.slice(4) }),
+    ]);
+    const sheet = getStageDetailsHFObject(match(1, [c]), c, '1');
+    const totals = ['aTotal', 'cTotal', 'dTotal', 'mTotal', 'nsTotal', 'npmTotal'].map((k) =>
+      sheet.get(k),
+    );
+    expect(totals).toEqual([4, 2, 2, 3, 2, 3]);
+  });
+});

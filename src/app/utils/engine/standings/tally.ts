@@ -122,32 +122,20 @@ export const HIT_FIELDS: readonly CountField<HitField>[] = [
 export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): T {
   const list = asList(targets);
   if (list === undefined) return counts;
-  // This runs for every target of every score of a match. A target holds
-  // two or three of the six keys: walking what it holds reads a third as
-  // many keys as asking for all six.
+  // This runs for every target of every score of a match (half a million
+  // in a large one). Every target holds its A and C counts and most hold
+  // nothing else, so the rarer four are asked for only when it holds more.
   for (const target of list) {
     if (!(target instanceof Map)) continue;
-    for (const [key, value] of target) {
-      switch (key) {
-        case 'aValue':
-          counts.a += readCount(value);
-          break;
-        case 'cValue':
-          counts.c += readCount(value);
-          break;
-        case 'dValue':
-          counts.d += readCount(value);
-          break;
-        case 'mValue':
-          counts.m += readCount(value);
-          break;
-        case 'nsValue':
-          counts.ns += readCount(value);
-          break;
-        case 'npmValue':
-          counts.npm += readCount(value);
-          break;
-      }
+    const a = target.get('aValue');
+    const c = target.get('cValue');
+    counts.a += readCount(a);
+    counts.c += readCount(c);
+    if (target.size > (a === undefined ? 0 : 1) + (c === undefined ? 0 : 1)) {
+      counts.d += readCount(target.get('dValue'));
+      counts.m += readCount(target.get('mValue'));
+      counts.ns += readCount(target.get('nsValue'));
+      counts.npm += readCount(target.get('npmValue'));
     }
   }
   return counts;
