@@ -246,7 +246,7 @@ const kLetters = 'aeionrstlm';
 const letter = (i: number) => kLetters[i % kLetters.length] ?? 'a';
 
 async function tabKind(app: Side, floor: Side, reference: Side): Promise<Kind> {
-  const appTabs = app.page.locator(`${kTop} ion-segment-button`);
+  const appTabs = app.page.locator(`${kTop} [role="tab"]`);
   const appCount = await appTabs.count();
   const referenceTabs = reference.page.locator('#tabs button');
   const referenceCount = await referenceTabs.count();

@@ -33,7 +33,7 @@ it('logs no error on the search form, the club picker and the match screens', as
   await searchMatches(page, { matchName: kMatchName });
   await resultCards(page).filter({ hasText: kMatchName }).first().click();
   await topScreen(page).locator('[data-testid="result-card"]').first().waitFor({ timeout: 15_000 });
-  await topScreen(page).locator('ion-segment-button').nth(1).click();
+  await topScreen(page).getByRole('tab').nth(1).click();
   await topScreen(page).getByRole('button', { name: 'Search Competitors' }).click();
   const search = topScreen(page).locator('ion-input input');
   await search.waitFor();

@@ -16,7 +16,7 @@ function focused(page: Page): Promise<string> {
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
     if (element instanceof HTMLInputElement)
       return `field ${element.labels?.[0]?.textContent ?? element.getAttribute('aria-label') ?? ''}`;
-    const host = element?.closest('ion-button, ion-segment-button') ?? element;
+    const host = element?.closest('ion-button') ?? element;
     const label = host?.getAttribute('aria-label') ?? '';
     const id = host?.getAttribute('data-testid');
     const text = `${label} ${host?.textContent ?? ''}`.trim().replace(/\s+/g, ' ');

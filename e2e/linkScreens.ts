@@ -134,7 +134,7 @@ async function expectScreen(page: Page, s: Stack, depth: number): Promise<void> 
   switch (depth) {
     case 1: {
       await top.locator('.mr-bar-main', { hasText: s.matchName }).waitFor();
-      const checked = top.locator('ion-segment-button.segment-button-checked');
+      const checked = top.getByRole('tab', { selected: true });
       await poll(() => checked.textContent()).toBe(s.division);
       await top.getByText(`Stage ${s.filterStage} Only`, { exact: true }).waitFor();
       await poll(() => page.title()).toBe(`${s.matchName} · Ranvoll`);

@@ -51,9 +51,9 @@ describe('live standings', () => {
     await expect.poll(() => screen.getByText(/^Updated \d+ s ago$/).count()).toBe(1);
 
     // The second division tab, then far down the list.
-    const tab = screen.locator('ion-segment-button').nth(1);
+    const tab = screen.getByRole('tab').nth(1);
     await tab.click();
-    await expect.poll(() => tab.getAttribute('class')).toContain('segment-button-checked');
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
     const scroller = await screen
       .locator('ion-content')
       .evaluateHandle((element: HTMLIonContentElement) => element.getScrollElement());
@@ -89,7 +89,7 @@ describe('live standings', () => {
     expect(loads.every((load) => load.method === 'GET')).toBe(true);
     expect(loads[0]?.ifNoneMatch).toBeUndefined();
     expect(loads[1]?.ifNoneMatch).toMatch(/^W\/"/);
-    expect(await tab.getAttribute('class')).toContain('segment-button-checked');
+    expect(await tab.getAttribute('aria-selected')).toBe('true');
     expect(await row.textContent()).toBe(before.text);
     const top = await row.evaluate((element) => element.getBoundingClientRect().top);
     expect(Math.abs(top - before.top)).toBeLessThanOrEqual(1);

@@ -116,7 +116,7 @@ export function describeMatchScreens(type: ScoringType): void {
       await expectCards(page, want.combined);
       await saveScreenshot(page, `match-${type}-results`);
 
-      const tabs = topScreen(page).locator('ion-segment-button');
+      const tabs = topScreen(page).getByRole('tab');
       await expect.poll(() => tabs.first().textContent()).toBe('Combined');
       await tabs.filter({ hasText: want.division.name }).first().click();
       await expectCards(page, want.division.cards);
@@ -187,7 +187,7 @@ export function describeMatchScreens(type: ScoringType): void {
 
     it('refreshes into a new screen on "Combined" and all stages', async () => {
       const { page, want } = await openFixture(type);
-      const tabs = topScreen(page).locator('ion-segment-button');
+      const tabs = topScreen(page).getByRole('tab');
       await tabs.filter({ hasText: want.division.name }).first().click();
       await expectCards(page, want.division.cards);
       await topScreen(page).getByRole('button', { name: 'Refresh' }).click();
@@ -195,7 +195,7 @@ export function describeMatchScreens(type: ScoringType): void {
         .poll(() => messageBar(page).textContent(), { timeout: 15_000 })
         .toBe('Refresh Successful');
       const fresh = topScreen(page);
-      const checked = fresh.locator('ion-segment-button.segment-button-checked');
+      const checked = fresh.getByRole('tab', { selected: true });
       await expect.poll(() => checked.textContent()).toBe('Combined');
       await fresh.getByText('All Stages', { exact: true }).waitFor();
       await expectCards(page, want.combined);
@@ -204,13 +204,10 @@ export function describeMatchScreens(type: ScoringType): void {
 
     it('selects a division tab from the keyboard as from a tap', async () => {
       const { page, want } = await openFixture(type);
-      const tab = topScreen(page).locator('ion-segment-button', { hasText: want.division.name });
-      // The tab's own button, inside its shadow root, takes the focus.
-      await tab.first().locator('button').focus();
+      const tab = topScreen(page).getByRole('tab', { name: want.division.name, exact: true });
+      await tab.first().focus();
       await page.keyboard.press('Enter');
-      await expect
-        .poll(() => tab.first().getAttribute('class'))
-        .toContain('segment-button-checked');
+      await expect.poll(() => tab.first().getAttribute('aria-selected')).toBe('true');
       await expectCards(page, want.division.cards);
     });
   });

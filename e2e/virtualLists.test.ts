@@ -123,7 +123,7 @@ async function rowChangesAfterTab(page: Page, index: number): Promise<number[]> 
       { capture: true, once: true },
     );
   });
-  await topScreen(page).locator('ion-segment-button').nth(index).click();
+  await topScreen(page).getByRole('tab').nth(index).click();
   const done = () =>
     page.evaluate(() => (window as unknown as { __rows: { done: boolean } }).__rows.done);
   await expect.poll(done).toBe(true);

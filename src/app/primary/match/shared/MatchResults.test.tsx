@@ -50,7 +50,7 @@ async function open(
   return opened;
 }
 
-const tabs = () => [...document.querySelectorAll('ion-segment-button')].map((t) => t.textContent);
+const tabs = () => [...document.querySelectorAll('[role="tab"]')].map((t) => t.textContent);
 
 describe('match results screen', () => {
   it('shows a match with missing divisions and an unreadable date with what can be read', async () => {

@@ -4,10 +4,9 @@
  * card per ranked competitor. What differs per scoring type is in
  * `RESULTS_RULES` and in the competitor card's table (`resultCard.tsx`).
  */
-import { IonContent, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { list, refresh, search } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { MatchArguments, StageSelectArguments } from '../../../models/arguments';
 import type { CompetitorRecord, MatchDocument, StageEntry } from '../../../models/records';
@@ -41,6 +40,7 @@ import { kStageSelectCancel, StageSelect } from '../../select/StageSelect';
 import type { LiveState } from './liveMatch';
 import { LiveLine, LiveToggle } from './liveParts';
 import { recordIdentity, placeChanges, placesOf, type PlaceChange } from './livePlaces';
+import { DivisionTabs } from './DivisionTabs';
 import { divisionNames, matchDateText, matchNameText } from './matchHeader';
 import { BarButton, BottomButton, InfoCard, MatchTitleBar } from './parts';
 import { ShareButton } from './ShareButton';
@@ -398,45 +398,6 @@ function LoadedResults({ type, screen, loaded }: LoadedResultsProps) {
     </>
   );
 }
-
-interface DivisionTabsProps {
-  readonly divisions: readonly string[];
-  /** 0 is "Combined"; k >= 1 the k-th division. */
-  readonly tab: number;
-  readonly onSelect: (tab: number) => void;
-}
-
-/** The division tab bar: "Combined", then one tab per division. */
-const DivisionTabs = memo(function DivisionTabs({ divisions, tab, onSelect }: DivisionTabsProps) {
-  const buttons = useMemo(
-    () =>
-      ['Combined', ...divisions].map((name, i) => (
-        <IonSegmentButton key={i} value={String(i)} className="mr-tab">
-          {name}
-        </IonSegmentButton>
-      )),
-    [divisions],
-  );
-  return (
-    <IonSegment
-      className="mr-tabs"
-      scrollable
-      value={String(tab)}
-      // ionChange fires once a selection has settled, not while the bar moves.
-      // The segment fires it in the middle of its click handler, which then
-      // reads the layout of its buttons: the rows are drawn right after that
-      // handler (a microtask), so the page is laid out once, not twice. And
-      // Ionic's events are not React's: without flushSync the new rows would
-      // wait for a later task and miss the next frame.
-      onIonChange={(event) => {
-        const next = Number(event.detail.value);
-        if (Number.isInteger(next)) queueMicrotask(() => flushSync(() => onSelect(next)));
-      }}
-    >
-      {buttons}
-    </IonSegment>
-  );
-});
 
 /**
  * `_loadMatch`: fetches and parses the match, waits while the spinner shows,
