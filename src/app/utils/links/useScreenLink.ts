@@ -4,8 +4,11 @@ import type { ScreenLink } from './routes';
 
 /**
  * Tells the navigation what `link` says whenever it changes; keep it
- * memoized. With `settleMs`, a change after the first waits until `link` has
- * stood still that long (a text being typed: one address, not one a letter).
+ * memoized. A change after the first is told once the frame that shows it
+ * has been painted: a new address is a same-document navigation, which would
+ * otherwise hold up the screen the user is waiting for. With `settleMs`, a
+ * change waits instead until `link` has stood still that long (a text being
+ * typed: one address, not one a letter).
  */
 export function useScreenLink(
   screen: ScreenContext,
@@ -14,12 +17,32 @@ export function useScreenLink(
 ): void {
   const told = useRef(false);
   useEffect(() => {
-    if (link === undefined || !told.current || settleMs === 0) {
+    if (link === undefined || !told.current) {
       told.current ||= link !== undefined;
       setScreenLink(screen, link);
       return;
     }
-    const timer = setTimeout(() => setScreenLink(screen, link), settleMs);
-    return () => clearTimeout(timer);
+    const tell = () => setScreenLink(screen, link);
+    if (settleMs > 0) {
+      const timer = setTimeout(tell, settleMs);
+      return () => clearTimeout(timer);
+    }
+    return afterNextPaint(tell);
   }, [screen, link, settleMs]);
+}
+
+/**
+ * Runs `run` in the first task after the next frame has been painted (a task
+ * queued from a frame's animation callback runs after its paint); returns
+ * the cancel.
+ */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
