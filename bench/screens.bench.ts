@@ -268,7 +268,7 @@ async function tabKind(app: Side, floor: Side, reference: Side): Promise<Kind> {
 
 async function typingKind(app: Side, floor: Side, reference: Side): Promise<Kind> {
   await app.page.locator(`${kTop} button[aria-label="Search Competitors"]`).click();
-  const field = app.page.locator(`${kTop} ion-input input`);
+  const field = app.page.locator(kTop).getByRole('textbox', { name: 'Search' });
   await field.waitFor();
   await app.page.locator(`${kTop} [data-index]`).first().waitFor();
   await field.focus();

@@ -35,7 +35,7 @@ it('logs no error on the search form, the club picker and the match screens', as
   await topScreen(page).locator('[data-testid="result-card"]').first().waitFor({ timeout: 15_000 });
   await topScreen(page).getByRole('tab').nth(1).click();
   await topScreen(page).getByRole('button', { name: 'Search Competitors' }).click();
-  const search = topScreen(page).locator('ion-input input');
+  const search = topScreen(page).getByRole('textbox', { name: 'Search' });
   await search.waitFor();
   await search.pressSequentially('son', { delay: 20 });
   await search.press('Enter');

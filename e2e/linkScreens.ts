@@ -142,7 +142,7 @@ async function expectScreen(page: Page, s: Stack, depth: number): Promise<void> 
     }
     case 2: {
       await poll(() => titleOf(page)).toBe('Search Competitors');
-      await poll(() => top.locator('ion-input input').inputValue()).toBe(s.lname);
+      await poll(() => top.getByRole('textbox', { name: 'Search' }).inputValue()).toBe(s.lname);
       await top.locator('button.list-card', { hasText: s.name }).first().waitFor();
       break;
     }
@@ -260,7 +260,8 @@ export function describeLinks(type: ScoringType): void {
         for (const [i, step] of steps.entries()) {
           const depth = i + 2;
           await step();
-          if (depth === 2) await topScreen(page).locator('ion-input input').fill(stack.lname);
+          if (depth === 2)
+            await topScreen(page).getByRole('textbox', { name: 'Search' }).fill(stack.lname);
           await poll(() => path(page)).toBe(all[depth - 1]);
           await page.reload();
           await expectScreen(page, stack, depth);

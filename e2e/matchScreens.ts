@@ -138,11 +138,26 @@ export function describeMatchScreens(type: ScoringType): void {
       await topScreen(page).getByRole('button', { name: 'Search Competitors' }).click();
       await waitForDepth(page, 3);
       const search = topScreen(page);
-      await search.getByRole('textbox', { name: 'Search' }).fill('Rodriguez-Velasquez');
-      await expect
-        .poll(() => search.locator('.list-card__title').allTextContents())
-        .toEqual(competitor.search);
+      const field = search.getByRole('textbox', { name: 'Search' });
+      const clear = search.getByRole('button', { name: 'Clear Search' });
+      const icon = search.locator('.mr-search-icon');
+      const titles = () => search.locator('.list-card__title').allTextContents();
+      await expect.poll(async () => (await titles()).length).toBeGreaterThan(1);
+      const all = await titles();
+      await field.fill('Rodriguez-Velasquez');
+      await expect.poll(titles).toEqual(competitor.search);
+      // The field's end shows the clear button while it holds text, the search icon otherwise.
+      expect([await clear.isVisible(), await icon.isVisible()]).toEqual([true, false]);
       await saveScreenshot(page, `match-${type}-search`);
+      await clear.click();
+      await expect.poll(titles).toEqual(all);
+      expect([await field.inputValue(), await clear.isVisible(), await icon.isVisible()]).toEqual([
+        '',
+        false,
+        true,
+      ]);
+      await field.fill('Rodriguez-Velasquez');
+      await expect.poll(titles).toEqual(competitor.search);
       await search.locator('button.list-card', { hasText: competitor.name }).click();
       await waitForDepth(page, 4);
 

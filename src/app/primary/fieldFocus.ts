@@ -1,5 +1,9 @@
 import { useEffect } from 'react';
 
+/** A text field: Ionic's, or a plain input in a `.text-field` holder (the competitor search). */
+const kTextField = 'ion-input, .text-field';
+const kFieldButton = 'ion-input ion-button, .text-field ion-button';
+
 /**
  * The focus rules of the text fields, each installed once at the app's root.
  * They listen on the document rather than on each field: a React key or mouse
@@ -15,13 +19,13 @@ import { useEffect } from 'react';
 export function useTapOutsideBlurs(): void {
   useEffect(() => {
     const onPointerDown = (event: PointerEvent) => {
-      if (event.target instanceof Element && event.target.closest('ion-input')) return;
+      if (event.target instanceof Element && event.target.closest(kTextField)) return;
       const active = document.activeElement;
-      if (active instanceof HTMLElement && active.closest('ion-input')) active.blur();
+      if (active instanceof HTMLElement && active.closest(kTextField)) active.blur();
     };
     // A press on a field's button would move the focus to the button.
     const onMouseDown = (event: MouseEvent) => {
-      if (event.target instanceof Element && event.target.closest('ion-input ion-button'))
+      if (event.target instanceof Element && event.target.closest(kFieldButton))
         event.preventDefault();
     };
     // Capture: a control that stops the event's propagation still counts as outside.
@@ -39,7 +43,7 @@ export function useEnterBlurs(): void {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const field = event.target;
-      if (event.key === 'Enter' && field instanceof HTMLElement && field.closest('ion-input'))
+      if (event.key === 'Enter' && field instanceof HTMLElement && field.closest(kTextField))
         field.blur();
     };
     document.addEventListener('keydown', onKeyDown);

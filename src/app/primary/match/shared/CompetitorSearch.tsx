@@ -4,10 +4,9 @@
  * user types. The types differ only in their standings function
  * (`STANDINGS`), run in full on every change of the text.
  */
-import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { alertCircle, arrowForwardCircleOutline, search } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useCallback, useId, useMemo, useRef, useState } from 'react';
 import type { ScoringType } from '../../../enums/scoringType';
 import type { SearchArguments } from '../../../models/arguments';
 import type { CompetitorRecord } from '../../../models/records';
@@ -151,42 +150,47 @@ interface SearchFieldProps {
 }
 
 /**
- * The search field. It keeps the text typed itself and is drawn again only
- * when it turns empty or stops being so (its end icon changes, and a clear
- * empties it): drawing it on every keystroke would hand every setting to the
- * Ionic element again.
+ * The search field: a plain input in the look of the app's outlined fields,
+ * its label floating up into the outline once the field is focused or holds
+ * text. Ionic's field redraws itself and measures its label's notch on every
+ * letter, which on a slowed phone costs about as much as the new rows.
+ *
+ * It keeps the text typed itself and is drawn again only when it turns empty
+ * or stops being so (its end icon changes).
  */
 const SearchField = memo(
   function SearchField({ text, onSearch }: SearchFieldProps) {
+    const id = useId();
+    const input = useRef<HTMLInputElement>(null);
     const empty = text === '';
+    const onClear = () => {
+      if (input.current) input.current.value = '';
+      onSearch('');
+    };
     return (
-      <IonInput
-        className="search-field mr-search-field"
-        fill="outline"
-        mode="md"
-        label="Search"
-        labelPlacement="floating"
-        placeholder="Search"
-        value={text}
-        autocapitalize="words"
-        autocomplete="off"
-        autocorrect={false}
-        spellcheck={false}
-        enterkeyhint="done"
-        // Drawn at once, so the new rows make the very next frame.
-        onIonInput={(event) => flushSync(() => onSearch(event.detail.value ?? ''))}
-      >
+      <div className="text-field mr-search-field">
+        <input
+          ref={input}
+          id={id}
+          className="text-field__input"
+          type="text"
+          placeholder="Search"
+          defaultValue={text}
+          autoCapitalize="words"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          onInput={(event) => onSearch(event.currentTarget.value)}
+        />
+        <label className="text-field__label" htmlFor={id}>
+          Search
+        </label>
         {/* Both stay mounted and one is hidden: the first letter typed then
             costs no new Ionic button. */}
-        <IonIcon
-          slot="end"
-          className="mr-search-icon"
-          icon={search}
-          aria-hidden="true"
-          hidden={!empty}
-        />
-        <ClearFieldButton label="Clear Search" hidden={empty} onClear={() => onSearch('')} />
-      </IonInput>
+        <IonIcon className="mr-search-icon" icon={search} aria-hidden="true" hidden={!empty} />
+        <ClearFieldButton label="Clear Search" hidden={empty} onClear={onClear} />
+      </div>
     );
   },
   (before, after) =>
