@@ -197,8 +197,15 @@ export class MatchIndex {
       for (let k = base; k < base + m; k++) {
         const score = scores[k];
         const result = resultKind(score);
-        readValue(score, result, readTotalTime, times, k);
-        if (cells !== times) readValue(score, result, read, cells, k);
+        const time = readValue(score, result, readTotalTime, times, k);
+        if (cells === times) continue;
+        // A reader of `totalTime` first (IDPA) finds what `times` holds wherever it is present.
+        if (read.key === readTotalTime.key && time !== StageKind.absent) {
+          cells.kinds[k] = time;
+          cells.values[k] = times.values[k] ?? 0;
+        } else {
+          readValue(score, result, read, cells, k);
+        }
       }
     }
     if (reading !== undefined) this.#complete = isComplete(reading.times);

@@ -28,24 +28,31 @@ export function isNonEmptyScore(s: Maybe): s is JsonMap {
 }
 
 /**
- * Where a scoring type finds the ranked value of a stage score. A reader is
- * told apart by its identity (the index keeps what it read by reader), so
- * each is a constant.
+ * Where a scoring type finds the ranked value of a stage score: under
+ * `key`, or, where that is absent, under `fallback`. A reader is told apart
+ * by its identity (the index keeps what it read by reader), so each is a
+ * constant.
  */
-export type ValueReader = (score: JsonMap) => Maybe;
+export interface ValueReader {
+  readonly key: string;
+  readonly fallback?: string;
+}
+
+/** The value a reader finds in a score. */
+export function readerValue(score: JsonMap, read: ValueReader): Maybe {
+  const v = score.get(read.key);
+  return read.fallback === undefined || isPresent(v) ? v : score.get(read.fallback);
+}
 
 /** Time Plus, Challenge, and the complete-match test of every type. */
-export const readTotalTime: ValueReader = (score) => score.get('totalTime');
+export const readTotalTime: ValueReader = { key: 'totalTime' };
 
 /** IDPA: `totalTime`, or `overall_score` where `totalTime` is absent. */
-export const readIdpaResult: ValueReader = (score) => {
-  const totalTime = score.get('totalTime');
-  return isPresent(totalTime) ? totalTime : score.get('overall_score');
-};
+export const readIdpaResult: ValueReader = { key: 'totalTime', fallback: 'overall_score' };
 
 /** `readIdpaResult` of anything: undefined for what is not a score. */
 export function idpaStageResult(score: Maybe): Maybe {
-  return score instanceof Map ? readIdpaResult(score) : undefined;
+  return score instanceof Map ? readerValue(score, readIdpaResult) : undefined;
 }
 
 /** What a competitor has on one stage. */
@@ -134,7 +141,7 @@ function valueKind(
   cells: StageValues,
   k: number,
 ): StageKindCode {
-  const raw = read(score);
+  const raw = readerValue(score, read);
   if (!isPresent(raw)) return StageKind.absent;
   const value = readNumber(raw);
   if (value === undefined) return StageKind.unreadable;

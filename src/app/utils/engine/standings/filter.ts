@@ -146,7 +146,8 @@ export function resetRow(row: JsonMap, layout: RowLayout): void {
 /** Whether the row's last keys are `layout` in order and it holds no working key outside it. */
 function isLaidOut(row: JsonMap, layout: readonly string[]): boolean {
   const first = row.size - layout.length;
-  if (first < 0) return false;
+  // A row no call has written yet lacks even the first key.
+  if (first < 0 || !row.has(layout[0] ?? '')) return false;
   for (const key of WORKING_KEYS) if (row.has(key) && !layout.includes(key)) return false;
   // Keys are unique: with the last ones equal to the layout, no layout key
   // (and so no display key, all of which it holds) stands before them.

@@ -123,22 +123,27 @@ export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): 
   const list = asList(targets);
   if (list === undefined) return counts;
   // This runs for every target of every score of a match (half a million
-  // in a large one). Every target holds its A and C counts and most hold
-  // nothing else, so the rarer four are asked for only when it holds more.
+  // in a large one), so it asks only for what a target can still hold: the
+  // A and C counts, which nearly every target has, and the rarer four only
+  // while the target has keys left unread.
   for (const target of list) {
     if (!(target instanceof Map)) continue;
-    const a = target.get('aValue');
-    const c = target.get('cValue');
-    counts.a += readCount(a);
-    counts.c += readCount(c);
-    if (target.size > (a === undefined ? 0 : 1) + (c === undefined ? 0 : 1)) {
-      counts.d += readCount(target.get('dValue'));
-      counts.m += readCount(target.get('mValue'));
-      counts.ns += readCount(target.get('nsValue'));
-      counts.npm += readCount(target.get('npmValue'));
-    }
+    let unread = target.size;
+    unread -= addCount(counts, 'a', target.get('aValue'));
+    unread -= addCount(counts, 'c', target.get('cValue'));
+    if (unread > 0) unread -= addCount(counts, 'd', target.get('dValue'));
+    if (unread > 0) unread -= addCount(counts, 'm', target.get('mValue'));
+    if (unread > 0) unread -= addCount(counts, 'ns', target.get('nsValue'));
+    if (unread > 0) addCount(counts, 'npm', target.get('npmValue'));
   }
   return counts;
+}
+
+/** Adds a count a target holds (absent: nothing) into `counts`; 1 when the target held it. */
+function addCount(counts: HitCounts, field: HitField, v: Maybe): number {
+  if (v === undefined) return 0;
+  counts[field] += readCount(v);
+  return 1;
 }
 
 /** What Hit Factor stage scores contribute to a detail line. */
@@ -157,16 +162,18 @@ export function emptyHfTally(): HfTally {
  * `paperTargets`, then of `steelTargets`.
  */
 export function hfTally(score: Maybe): HfTally {
-  return addHfTally(emptyHfTally(), score);
+  const tally = emptyHfTally();
+  if (!(score instanceof Map)) return tally;
+  tally.time = readSeconds(score.get('totalTime'));
+  return addHfCounts(tally, score);
 }
 
 /**
- * Adds the tally of one Hit Factor score into `into`, in place, and returns
- * it; a row's overall line adds every counted stage into one tally.
+ * Adds the penalty total and the hit counts of one Hit Factor score into
+ * `into`, in place, and returns it: a row's overall line adds every counted
+ * stage into one tally (and takes the times from the match's index).
  */
-export function addHfTally(into: HfTally, score: Maybe): HfTally {
-  if (!(score instanceof Map)) return into;
-  into.time += readSeconds(score.get('totalTime'));
+export function addHfCounts(into: HfTally, score: JsonMap): HfTally {
   const penalties = score.get('penalties');
   if (Array.isArray(penalties)) {
     for (const penalty of penalties) {
