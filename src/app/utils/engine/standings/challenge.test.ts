@@ -150,6 +150,32 @@ describe('filterCompetitorsC', () => {
     expect(list.every((s) => !s.has('color'))).toBe(true);
   });
 
+  it('marks fresh copies on every call, whatever a caller did to the last ones', () => {
+    // Both rows' strings share every key and value.
+    const m = challenge(1, [timed('A', 7, totals('3', '4')), timed('B', 7, totals('3', '4'))]);
+    const first = filterCompetitorsC(m, '', undefined, '1').map((r) => asList(r.get('strings')));
+    const copy = asMap(first[0]?.[0]);
+    copy?.set('total_time', '99');
+    copy?.set('color', StatusColor.red);
+    copy?.delete('id');
+    const again = filterCompetitorsC(m, '', undefined, '1').map((r) => asList(r.get('strings')));
+    for (const strings of [first[1], ...again]) {
+      expect(strings?.map((s) => [...(asMap(s)?.entries() ?? [])])).toEqual([
+        [
+          ['id', '1'],
+          ['total_time', '3'],
+          ['color', StatusColor.black],
+        ],
+        [
+          ['id', '2'],
+          ['total_time', '4'],
+          ['color', StatusColor.red],
+        ],
+      ]);
+    }
+    expect(again[0]?.[0]).not.toBe(first[0]?.[0]);
+  });
+
   it('gives every row an empty strings list overall, replacing an earlier stage’s', () => {
     const m = challenge(1, [timed('A', 7, totals('3', '4'))]);
     filterCompetitorsC(m, '', undefined, '1');
