@@ -179,10 +179,9 @@ export class MatchIndex {
   /**
    * The one walk over every score of the match: each competitor's last
    * score per stage and, when `reading`, what its reader and `totalTime`
-   * give for it. A competitor's stages are read right after its score list,
-   * while its scores are at hand: a large match holds some 45,000 score maps
-   * spread over the heap, and reaching each one again costs more than what
-   * is read from it.
+   * give for it, read where the walk meets the score: a large match holds
+   * some 45,000 score maps spread over the heap, and reaching each one again
+   * costs more than what is read from it.
    */
   private placeScores(reading: Reading | undefined): (JsonMap | undefined)[] {
     const m = this.stageIds.length;
@@ -190,26 +189,40 @@ export class MatchIndex {
     const competitors = this.competitors ?? [];
     const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
     for (let at = 0; at < competitors.length; at++) {
-      const base = at * m;
-      placeLastScores(path(competitors[at], 'score', 'list'), columns, scores, base);
-      if (reading === undefined) continue;
-      const { read, cells, times } = reading;
-      for (let k = base; k < base + m; k++) {
-        const score = scores[k];
-        const result = resultKind(score);
-        const time = readValue(score, result, readTotalTime, times, k);
-        if (cells === times) continue;
-        // A reader of `totalTime` first (IDPA) finds what `times` holds wherever it is present.
-        if (read.key === readTotalTime.key && time !== StageKind.absent) {
-          cells.kinds[k] = time;
-          cells.values[k] = times.values[k] ?? 0;
-        } else {
-          readValue(score, result, read, cells, k);
+      const list = path(competitors[at], 'score', 'list');
+      const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
+      if (all === undefined) continue;
+      for (const score of all) {
+        // Scores that are not maps, or whose `stageid` is not the text of a
+        // stage id, belong to no stage. A later score for the same stage id
+        // replaces an earlier one, what was read from it included.
+        if (!(score instanceof Map)) continue;
+        const id = score.get('stageid');
+        const cols = typeof id === 'string' ? columns.get(id) : undefined;
+        if (cols === undefined) continue;
+        for (const c of cols) {
+          scores[at * m + c] = score;
+          if (reading !== undefined) readCell(score, reading, at * m + c);
         }
       }
     }
+    // A cell without a score keeps the kind `none` its tables start with.
     if (reading !== undefined) this.#complete = isComplete(reading.times);
     return scores;
+  }
+}
+
+/** Reads cell `k` of the walk's tables from `score`. */
+function readCell(score: JsonMap, { read, cells, times }: Reading, k: number): void {
+  const result = resultKind(score);
+  const time = readValue(score, result, readTotalTime, times, k);
+  if (cells === times) return;
+  // A reader of `totalTime` first (IDPA) finds what `times` holds wherever it is present.
+  if (read.key === readTotalTime.key && time !== StageKind.absent) {
+    cells.kinds[k] = time;
+    cells.values[k] = times.values[k] ?? 0;
+  } else {
+    readValue(score, result, read, cells, k);
   }
 }
 
@@ -237,28 +250,6 @@ function columnsById(ids: readonly string[]): Map<string, number[]> {
     else known.push(c);
   });
   return columns;
-}
-
-/**
- * Puts each score of a `score.list` (either form) into the cells of its
- * stage, from `base` on; a later score for the same stage id replaces an
- * earlier one. Scores that are not maps, or whose `stageid` is not the text
- * of a stage id, belong to no stage.
- */
-function placeLastScores(
-  list: Maybe,
-  columns: ReadonlyMap<string, readonly number[]>,
-  scores: (JsonMap | undefined)[],
-  base: number,
-): void {
-  const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
-  if (all === undefined) return;
-  for (const score of all) {
-    if (!(score instanceof Map)) continue;
-    const id = score.get('stageid');
-    const cols = typeof id === 'string' ? columns.get(id) : undefined;
-    if (cols !== undefined) for (const c of cols) scores[base + c] = score;
-  }
 }
 
 /** A competitor's `memberid` as text; undefined when absent. */

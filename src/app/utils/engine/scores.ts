@@ -132,6 +132,8 @@ export function readValue(
 ): StageKindCode {
   const kind = result ?? (score === undefined ? StageKind.none : valueKind(score, read, cells, k));
   cells.kinds[k] = kind;
+  // A cell read again (a later score for its stage) keeps no earlier value.
+  if (kind !== StageKind.value) cells.values[k] = 0;
   return kind;
 }
 

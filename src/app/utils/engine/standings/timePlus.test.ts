@@ -238,6 +238,17 @@ describe('filterCompetitorsTP on one stage', () => {
     ]);
   });
 
+  it('sums the later of two scores for one stage overall, whichever comes first', () => {
+    const m = tp(2, [
+      competitor('A', [t('s1', 1), t('s2', 2), t('s1', 10)]),
+      competitor('B', [dq('s1'), t('s1', 5), t('s2', 2)]),
+    ]);
+    expect(overall(m).map((r) => r.slice(0, 3))).toEqual([
+      ['B', '1', '7.00'],
+      ['A', '2', '12.00'],
+    ]);
+  });
+
   it('counts only the boolean true as DQ or DNF', () => {
     const m = tp(1, [competitor('A', [t('s1', 10, { dq: 'true', dnf: 1 })])]);
     expect(onStage(m, '1')[0]).toEqual(['A', '1', '10', '100.00%', 'brandBlue']);
