@@ -10,7 +10,7 @@ import { match } from '../../../../testing/matchFixtures';
 import { computeStageSheetC } from '../sheets/challengeSheet';
 import type { StageSheet } from '../sheets/stageSheet';
 import { computeStageSheetTP } from '../sheets/timePlusSheet';
-import { _getActualScores, stageIdsOf } from '../lookups';
+import { _getActualScores, getStageIdByNum, stageIdsOf } from '../lookups';
 import { allCompetitorsHaveScoresForAllStages } from '../matchIndex';
 import { JsonDouble, jsonMap, type JsonMap, type JsonValue } from '../tree';
 import { asText, isMap, member, valuesOf, type Maybe } from '../view';
@@ -154,10 +154,13 @@ describe('Time Plus and Challenge functions on any document', () => {
         (m, search, division, stageNum, isChallenge) => {
           const compute = isChallenge ? filterCompetitorsC : filterCompetitorsTP;
           const rows = compute(m, search, division, stageNum);
-          for (const text of shownTexts(rows, stageNum !== undefined)) {
+          // No stage number is the empty one, which a stage may carry: then
+          // the call is that stage's view, not the overall one.
+          const staged = getStageIdByNum(m, stageNum ?? '') !== undefined;
+          for (const text of shownTexts(rows, staged)) {
             expect(text).not.toMatch(BAD);
           }
-          if (stageNum === undefined) {
+          if (!staged) {
             for (const row of rows)
               for (const key of WORKING_KEYS) expect(row.has(key)).toBe(false);
           }
