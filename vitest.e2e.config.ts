@@ -11,9 +11,10 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/support/globalSetup.ts'],
     env: { TZ: 'America/Chicago' },
-    // Every page load waits out the 3 s launch screen.
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Every page load waits out the 3 s launch screen, and a loaded shared
+    // machine can make one screen-by-screen walk take a minute.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     // A condition a page reaches in a moment on a quiet machine may take
     // seconds on a loaded one; a poll that fails still fails, only later.
     expect: { poll: { timeout: 15_000 } },

@@ -122,9 +122,18 @@ export async function openApp(
   return { page, context };
 }
 
+/**
+ * How long a page may take to start or to open a large match: the 3 s launch
+ * screen, then the app's scripts and the match, on a machine that may be
+ * running several browsers and builds at once.
+ */
+const kScreenLoadMs = 30_000;
+
 /** Waits out the launch screen and the home screen's start. */
 export async function waitForHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Search', exact: true }).waitFor({ timeout: 15_000 });
+  await page
+    .getByRole('button', { name: 'Search', exact: true })
+    .waitFor({ timeout: kScreenLoadMs });
 }
 
 /** The page on top of the stack (the ones beneath are hidden, not removed). */
@@ -153,7 +162,7 @@ export async function openMatch(page: Page, matchName: string): Promise<void> {
   await resultCards(page).filter({ hasText: matchName }).first().click();
   await topScreen(page)
     .locator('.mr-bar-main', { hasText: matchName })
-    .waitFor({ timeout: 15_000 });
+    .waitFor({ timeout: kScreenLoadMs });
 }
 
 /**
