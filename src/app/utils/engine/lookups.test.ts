@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from './json';
+import { decodeJson, encodeJson } from './json';
+import { filterCompetitorsKS } from './standings/knockdownSteel';
 import {
   _compareTimes,
   _getActualScores,
@@ -197,9 +198,28 @@ describe('allCompetitorsHaveScoresForAllStages', () => {
       match('{"score":{"list":[{"stageid":"7","dnf":true}]}}', '"stage":{"list":[{"stageid":7}]}'),
       true,
     ],
+    [
+      'a later score that gives the result',
+      match(
+        '{"score":{"list":[{"stageid":"s1","hits":1},{"stageid":"s2","totalTime":1},{"stageid":"s1","dnf":true}]}}',
+      ),
+      true,
+    ],
+    [
+      'a later score that gives one result, with another still missing',
+      match(
+        `{"score":{"list":[{"stageid":"s1"},{"stageid":"s2","totalTime":1},{"stageid":"s1","totalTime":2}]}},${scored('"totalTime":1', '"hits":0')}`,
+      ),
+      false,
+    ],
     ['a match that is not a map', doc('[]'), false],
   ])('with %s is %s', (_name, m, all) => {
+    // Asked first, and asked of a copy whose scores a ranking of another
+    // value (Knockdown Steel's `total`) has walked already.
     expect(allCompetitorsHaveScoresForAllStages(m)).toBe(all);
+    const copy = m === undefined ? m : decodeJson(encodeJson(m));
+    filterCompetitorsKS(copy, '');
+    expect(allCompetitorsHaveScoresForAllStages(copy)).toBe(all);
   });
 });
 
