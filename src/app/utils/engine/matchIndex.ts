@@ -46,6 +46,8 @@ export class MatchIndex {
   readonly competitors: readonly JsonMap[] | undefined;
 
   #lastScores: readonly (JsonMap | undefined)[] | undefined;
+  /** The last scores on single stages, found before any walk (`columnScores`). */
+  readonly #columnScores = new Map<number, readonly (JsonMap | undefined)[]>();
   readonly #values = new Map<ValueReader, StageValues>();
   #complete: boolean | undefined;
   #memberIds: readonly (string | undefined)[] | undefined;
@@ -74,7 +76,10 @@ export class MatchIndex {
    * reader uses where several share a stage id); undefined for none.
    */
   score(at: number, column: number): JsonMap | undefined {
-    return this.lastScores()[at * this.stageIds.length + column];
+    const all = this.#lastScores;
+    return all === undefined
+      ? this.columnScores(column)[at]
+      : all[at * this.stageIds.length + column];
   }
 
   /**
@@ -147,6 +152,21 @@ export class MatchIndex {
     if (!byKey.has(key)) byKey.set(key, build());
     // Only `owner` stores under itself, always a `T`.
     return byKey.get(key) as T;
+  }
+
+  /**
+   * Each competitor's last score on the stage in `column`, while no walk
+   * has placed every score: a stage view needs no other stage, so each score
+   * list is read from its end and left at the first score for the stage,
+   * where the walk reads every score's stage id.
+   */
+  private columnScores(column: number): readonly (JsonMap | undefined)[] {
+    let found = this.#columnScores.get(column);
+    if (found === undefined) {
+      found = (this.competitors ?? []).map((row) => lastScoreFor(row, this.stageIds[column]));
+      this.#columnScores.set(column, found);
+    }
+    return found;
   }
 
   /** The last score of every competitor on every stage (the walk, reading no value). */
@@ -230,6 +250,19 @@ export class MatchIndex {
     }
     return scores;
   }
+}
+
+/** A competitor's last score whose `stageid` is `id`: the text of one, never a number. */
+function lastScoreFor(competitor: JsonMap, id: string | undefined): JsonMap | undefined {
+  const list = path(competitor, 'score', 'list');
+  if (id === undefined) return undefined;
+  // Listing a map's values reads its table only, none of the scores.
+  const all = Array.isArray(list) ? list : isMap(list) ? Array.from(list.values()) : [];
+  for (let i = all.length - 1; i >= 0; i--) {
+    const score = all[i];
+    if (score instanceof Map && score.get('stageid') === id) return score;
+  }
+  return undefined;
 }
 
 /** Reads cell `k` of the walk's tables from `score`. */

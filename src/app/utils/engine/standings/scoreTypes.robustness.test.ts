@@ -94,6 +94,12 @@ const PALETTE: readonly number[] = Object.values(StatusColor);
 const NOT_A_NUMBER = /NaN|Infinity/;
 const WORKING_KEYS = ['numericTime', 'stagesScoredCount', 'forceDQ', 'forceDNF'];
 
+/** A copy of a tree with maps and lists of its own (the leaves are shared; none of them changes). */
+function copyTree(value: JsonValue): JsonValue {
+  if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, copyTree(v)]));
+  return Array.isArray(value) ? value.map(copyTree) : value;
+}
+
 function competitorsIn(doc: Maybe): Maybe[] {
   return [...(valuesOf(member(doc, 'competitors')) ?? []), doc, undefined];
 }
@@ -122,6 +128,19 @@ describe.each([
           }
           expect(PALETTE).toContain(row.get('color'));
         }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('rank one stage alike on a fresh document and after the overall standings', () => {
+    // A fresh document finds each competitor's stage score from the end of
+    // its score list; one ranked overall first has placed every score.
+    fc.assert(
+      fc.property(documents, stageNum, (doc, num) => {
+        const fresh = copyTree(doc);
+        filter(doc, '');
+        expect(filter(fresh, '', undefined, num)).toEqual(filter(doc, '', undefined, num));
       }),
       { numRuns: 300 },
     );
