@@ -8,7 +8,10 @@
  *   index included) and warm (the same call again, as a results screen
  *   recomputes its rows on every tab, stage and search change);
  * - the 30 stage ranks of one competitor screen, opened from standings
- *   that were shown (the match's index exists; its rank columns do not).
+ *   that were shown (the match's index exists; its rank columns do not);
+ * - for information, the floor of the cold figures: one read of every
+ *   score map of a fresh document (and of every paper target, which Hit
+ *   Factor's overall detail lines add up).
  */
 import { generateMatch, type ServiceScoringType } from '../server/demo/generate';
 import {
@@ -24,6 +27,8 @@ import {
   getDivisionName,
   isMap,
   parseStages,
+  path,
+  valuesOf,
   type JsonValue,
   type Maybe,
 } from '../src/app/utils/engine';
@@ -67,6 +72,27 @@ function coldRatio(text: string, call: (match: JsonValue) => unknown, runs = 5):
   return median(cold) / median(parse);
 }
 
+/**
+ * One read of every score map of a match (its `stageid`), and, with
+ * `targets`, of every target map of those scores: the least that a cold
+ * call reading every score (overall, or the complete-match test), or a Hit
+ * Factor overall call adding up every target for its detail lines, can do.
+ */
+function readEvery(match: JsonValue, targets: boolean): number {
+  let read = 0;
+  for (const competitor of valuesOf(path(match, 'competitors')) ?? []) {
+    for (const score of valuesOf(path(competitor, 'score', 'list')) ?? []) {
+      if (!isMap(score)) continue;
+      if (score.get('stageid') !== undefined) read++;
+      if (!targets) continue;
+      for (const target of valuesOf(score.get('paperTargets')) ?? []) {
+        if (isMap(target) && target.get('aValue') !== undefined) read++;
+      }
+    }
+  }
+  return read;
+}
+
 export default function standingsBench(): void {
   for (const [label, type, standings, rank] of TYPES) {
     const text = encodeJson(
@@ -98,6 +124,19 @@ export default function standingsBench(): void {
         `${label} ${view}, warm / JSON.parse`,
         medianRatio(() => call(match), parse, RUNS),
         WARM_TARGET,
+      );
+    }
+
+    // What the cold figures cannot go below: reaching every score (every
+    // target too, for Hit Factor's overall lines) of a fresh document.
+    reportRatio(
+      `${label} one read of every score, cold / JSON.parse`,
+      coldRatio(text, (m) => readEvery(m, false)),
+    );
+    if (type === 'HitFactor') {
+      reportRatio(
+        `${label} one read of every paper target, cold / JSON.parse`,
+        coldRatio(text, (m) => readEvery(m, true)),
       );
     }
 
