@@ -183,7 +183,7 @@ export class MatchIndex {
    */
   private walk(read: ValueReader): StageValues {
     const cells = emptyStageValues(this.size * this.stageIds.length);
-    const ownTimes = read === readTotalTime || read.key === readTotalTime.key;
+    const ownTimes = read.key === readTotalTime.key;
     const times = read === readTotalTime ? cells : emptyStageValues(cells.kinds.length);
     const reading: Reading = { read, cells, times, ownTimes, witness: -1 };
     const scores = (this.#lastScores = this.placeScores(reading));
@@ -231,9 +231,10 @@ export class MatchIndex {
         // replaces an earlier one, what was read from it included.
         if (!(score instanceof Map)) continue;
         const id = score.get('stageid');
-        // Scores mostly come in stage order, and the decoder hands the
-        // score and the stage one shared copy of the id: comparing with the
-        // stage in the score's place spares reading the id's text for a hash.
+        // Scores mostly come in stage order, and the decoder mostly gives a
+        // score and its stage one shared copy of the id: comparing with the
+        // stage in the score's place is then a comparison of references,
+        // where a lookup would read the id's string for its hash.
         const cols =
           typeof id !== 'string'
             ? undefined
