@@ -47,12 +47,19 @@ export async function fetchMatch(origin: string, matchName: string): Promise<Mat
 }
 
 /** The results cards now mounted, in list order: name | place | desc | total | strip colour. */
-function readCards(page: Page): Promise<string[][]> {
+/** A drawn card: its place in the list, and [name, place, desc, total, colour]. */
+interface ShownCard {
+  readonly index: number;
+  readonly view: string[];
+}
+
+/** The cards the list has drawn, in list order, and how many rows the whole list holds. */
+function readCards(page: Page): Promise<{ size: number; cards: ShownCard[] }> {
   return topScreen(page)
     .locator('[data-testid="result-card"]')
     .evaluateAll((cards) => {
       const text = (window as unknown as TestWindow).ranvollTest.shownText;
-      return cards
+      const shown = cards
         .map((card) => {
           const rows = card.querySelectorAll('.mr-row');
           const cell = (row: number, i: number) => {
@@ -64,14 +71,55 @@ function readCards(page: Page): Promise<string[][]> {
             view: [cell(0, 0), cell(0, 1), cell(1, 0), cell(1, 1), card.dataset.color ?? ''],
           };
         })
-        .sort((a, b) => a.index - b.index)
-        .map((card) => card.view);
+        .sort((a, b) => a.index - b.index);
+      const size = Number(cards[0]?.closest('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
+      return { size, cards: shown };
     });
 }
 
-/** Waits until the cards on screen are `expected`, in order. */
+/** Scrolls the top screen's body to its top or to its end. */
+async function scrollBody(page: Page, to: 'top' | 'end'): Promise<void> {
+  await topScreen(page)
+    .locator('ion-content')
+    .evaluate(async (element: HTMLIonContentElement, end) => {
+      const scroller = await element.getScrollElement();
+      scroller.scrollTop = end ? scroller.scrollHeight : 0;
+    }, to === 'end');
+}
+
+/**
+ * What differs between the drawn cards and `expected` at their indices, with
+ * the drawn cards reaching `edge` of the list (its first row or its last).
+ */
+async function cardFaults(
+  page: Page,
+  expected: readonly (readonly string[])[],
+  edge: 'first' | 'last',
+): Promise<string[]> {
+  const { size, cards } = await readCards(page);
+  const faults: string[] = [];
+  if (size !== expected.length) faults.push(`a list of ${size} rows, not ${expected.length}`);
+  const want = edge === 'first' ? 0 : expected.length - 1;
+  const reached = edge === 'first' ? cards[0]?.index : cards[cards.length - 1]?.index;
+  if (reached !== want) faults.push(`the ${edge} card drawn is row ${reached}, not ${want}`);
+  for (const { index, view } of cards) {
+    const row = expected[index];
+    if (row === undefined || view.join(' | ') !== row.join(' | '))
+      faults.push(`row ${index}: ${view.join(' | ')}; expected ${row?.join(' | ')}`);
+  }
+  return faults;
+}
+
+/**
+ * Waits until the list shows `expected`, in order. The list draws only the
+ * rows near the screen, so it is read at its end and again at its top, each
+ * drawn card against the row of its index; the body is left at its top.
+ */
 async function expectCards(page: Page, expected: readonly (readonly string[])[]): Promise<void> {
-  await expect.poll(() => readCards(page)).toEqual(expected);
+  await scrollBody(page, 'end');
+  await expect.poll(() => cardFaults(page, expected, 'last')).toEqual([]);
+  await scrollBody(page, 'top');
+  await expect.poll(() => cardFaults(page, expected, 'first')).toEqual([]);
 }
 
 /** A string sheet or value sheet as [label, values, colour of the first value]. */
