@@ -25,7 +25,7 @@ interface VirtualListProps<T extends object> {
 }
 
 /** Rows drawn beyond each edge of the viewport, so a quick flick shows no blank band. */
-const kOverscan = 3;
+const kOverscan = 1;
 
 /**
  * A list that mounts only the rows on screen. It sits inside a larger scrolling
