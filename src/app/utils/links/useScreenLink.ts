@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { afterNextPaint } from '../afterNextPaint';
 import { setScreenLink, type ScreenContext } from '../navigation';
 import type { ScreenLink } from './routes';
 
@@ -29,20 +30,4 @@ export function useScreenLink(
     }
     return afterNextPaint(tell);
   }, [screen, link, settleMs]);
-}
-
-/**
- * Runs `run` in the first task after the next frame has been painted (a task
- * queued from a frame's animation callback runs after its paint); returns
- * the cancel.
- */
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }

@@ -11,6 +11,7 @@
  * the focused tab.
  */
 import { memo, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { afterNextPaint } from '../../../utils/afterNextPaint';
 
 interface DivisionTabsProps {
   readonly divisions: readonly string[];
@@ -55,8 +56,7 @@ export const DivisionTabs = memo(function DivisionTabs({
       if (tab > 0) centre(barRef.current, tab, 'instant');
       return;
     }
-    const frame = requestAnimationFrame(() => centre(barRef.current, tab, 'smooth'));
-    return () => cancelAnimationFrame(frame);
+    return afterNextPaint(() => centre(barRef.current, tab, 'smooth'));
   }, [tab]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
