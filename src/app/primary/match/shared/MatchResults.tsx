@@ -176,6 +176,9 @@ interface View {
 
 const kAllStages: Selection = { tab: 0, stage: undefined };
 
+/** The stage card's end icon, one element for every drawing. */
+const kStageCardIcon = <IonIcon icon={list} aria-hidden="true" />;
+
 /** The rows of `selection`: the standings, run in full. */
 function rankRows(type: ScoringType, match: MatchDocument, selection: Selection) {
   const { tab, stage } = selection;
@@ -325,7 +328,7 @@ function LoadedResults({ type, screen, loaded }: LoadedResultsProps) {
     [screen],
   );
 
-  const _onStageCardTapped = () => {
+  const _onStageCardTapped = useCallback(() => {
     const stages = parseStages(match);
     if (!screen.isMounted()) return;
     if (stages.length === 0) {
@@ -346,7 +349,7 @@ function LoadedResults({ type, screen, loaded }: LoadedResultsProps) {
         _updateResults({ stage: result instanceof Map ? result : undefined });
       }),
     );
-  };
+  }, [match, screen, cover, _updateResults]);
 
   const { version, marks } = view;
   const renderCard = useCallback(
@@ -363,22 +366,28 @@ function LoadedResults({ type, screen, loaded }: LoadedResultsProps) {
   );
 
   const { tab, stage } = view.selection;
+  // Drawn again only for another stage, not on every tab.
+  const stageCard = useMemo(
+    () =>
+      loaded.hasNoStages ? (
+        <InfoCard title="No Match Stages" line="Match has no stages configured" />
+      ) : (
+        <ListCard
+          title="Match Results"
+          line={stage === undefined ? 'All Stages' : processStageSubtitle(stage)}
+          end={kStageCardIcon}
+          onClick={_onStageCardTapped}
+        />
+      ),
+    [loaded.hasNoStages, stage, _onStageCardTapped],
+  );
   return (
     <>
       {titleBar}
       <IonContent ref={contentRef} className="mr-content">
         <DivisionTabs divisions={loaded.divisions} tab={tab} onSelect={_onTabSelected} />
         <div className="mr-body">
-          {loaded.hasNoStages ? (
-            <InfoCard title="No Match Stages" line="Match has no stages configured" />
-          ) : (
-            <ListCard
-              title="Match Results"
-              line={stage === undefined ? 'All Stages' : processStageSubtitle(stage)}
-              end={<IonIcon icon={list} aria-hidden="true" />}
-              onClick={_onStageCardTapped}
-            />
-          )}
+          {stageCard}
           {view.results.length === 0 ? (
             <InfoCard title="No Competitors Found" line="Try updating search queries" />
           ) : (
