@@ -34,8 +34,6 @@ const kAddressSettleMs = 400;
 interface Results {
   readonly text: string;
   readonly rows: readonly CompetitorRecord[];
-  /** Counts the standings runs, which rewrite the keys of the same records. */
-  readonly version: number;
 }
 
 export interface CompetitorSearchProps extends ScreenProps<SearchArguments> {
@@ -62,7 +60,7 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
     const frame = openedByLink(screen);
     const text = frame?.route === 'search' ? (frame.params.q ?? '') : '';
     const rows = rowsFor(text);
-    if (screen.isMounted()) setResults({ text, rows, version: 0 });
+    if (screen.isMounted()) setResults({ text, rows });
   });
 
   const _onRowTapped = useCallback(
@@ -91,12 +89,9 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
     [text, match, compareWith, _onRowTapped],
   );
   useScreenLink(screen, link, kAddressSettleMs);
-  const version = results?.version ?? 0;
   const renderRow = useCallback(
-    (record: CompetitorRecord) => (
-      <SearchRow record={record} version={version} onTap={_onRowTapped} />
-    ),
-    [version, _onRowTapped],
+    (record: CompetitorRecord) => <SearchRow record={record} onTap={_onRowTapped} />,
+    [_onRowTapped],
   );
   const titleBar = useMemo(
     () => <TitleBar title={compareWith === undefined ? 'Search Competitors' : 'Compare With'} />,
@@ -109,8 +104,7 @@ export function CompetitorSearch({ type, screen }: CompetitorSearchProps) {
 
   // The standings run again in full on every change, with the text as typed.
   const _performSearch = useCallback(
-    (text: string) =>
-      setResults((old) => ({ text, rows: rowsFor(text), version: (old?.version ?? 0) + 1 })),
+    (text: string) => setResults({ text, rows: rowsFor(text) }),
     [rowsFor],
   );
 
@@ -199,15 +193,17 @@ const SearchField = memo(
 
 interface SearchRowProps {
   readonly record: CompetitorRecord;
-  /** Changes whenever the standings have run again (see `Results.version`). */
-  readonly version: number;
   readonly onTap: (record: CompetitorRecord) => void;
 }
 
 /** The arrow at a row's end: one element for all rows, so a new search never draws it again. */
 const kRowArrow = <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" />;
 
-/** One competitor: display name, `desc`, and the arrow; drawn again only when its row changes. */
+/**
+ * One competitor: display name, `desc`, and the arrow. A standings run
+ * rewrites `desc` with the same text and never touches the name, so a row
+ * is drawn again only for another competitor, not on every letter.
+ */
 const SearchRow = memo(function SearchRow({ record, onTap }: SearchRowProps) {
   return (
     <ListCard
