@@ -177,23 +177,13 @@ export class MatchIndex {
   /**
    * The walk, reading `read` and `totalTime` (what the complete-match test
    * and the stage ranks of most types read) for every stage of every
-   * competitor on the way. A match that turns out incomplete needs no more
-   * `totalTime`s for the test, so the walk stops reading them there, unless
-   * `read` is `totalTime`'s own reader; the stage ranks then read them later.
+   * competitor on the way.
    */
   private walk(read: ValueReader): StageValues {
     const cells = emptyStageValues(this.size * this.stageIds.length);
-    const ownTimes = read.key === readTotalTime.key;
     const times = read === readTotalTime ? cells : emptyStageValues(cells.kinds.length);
-    const reading: Reading = { read, cells, times, ownTimes, witness: -1 };
-    const scores = (this.#lastScores = this.placeScores(reading));
-    if (reading.witness < 0) {
-      this.#complete = isComplete(times);
-      this.#values.set(readTotalTime, times);
-    } else if (lacksResult(scores[reading.witness])) {
-      // The cell that stopped the reading still has its last score without a result.
-      this.#complete = false;
-    }
+    this.#lastScores = this.placeScores({ read, cells, times });
+    this.#values.set(readTotalTime, times);
     return cells;
   }
 
@@ -214,34 +204,21 @@ export class MatchIndex {
    * costs more than what is read from it.
    */
   private placeScores(reading: Reading | undefined): (JsonMap | undefined)[] {
-    const ids = this.stageIds;
-    const m = ids.length;
-    const columns = columnsById(ids);
-    const columnsAt = ids.map((id) => columns.get(id));
+    const m = this.stageIds.length;
+    const columns = columnsById(this.stageIds);
     const competitors = this.competitors ?? [];
     const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
     for (let at = 0; at < competitors.length; at++) {
       const list = path(competitors[at], 'score', 'list');
       const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
       if (all === undefined) continue;
-      let place = 0;
       for (const score of all) {
         // Scores that are not maps, or whose `stageid` is not the text of a
         // stage id, belong to no stage. A later score for the same stage id
         // replaces an earlier one, what was read from it included.
         if (!(score instanceof Map)) continue;
         const id = score.get('stageid');
-        // Scores mostly come in stage order, and the decoder mostly gives a
-        // score and its stage one shared copy of the id: comparing with the
-        // stage in the score's place is then a comparison of references,
-        // where a lookup would read the id's string for its hash.
-        const cols =
-          typeof id !== 'string'
-            ? undefined
-            : id === ids[place]
-              ? columnsAt[place]
-              : columns.get(id);
-        place++;
+        const cols = typeof id === 'string' ? columns.get(id) : undefined;
         if (cols === undefined) continue;
         for (const c of cols) {
           scores[at * m + c] = score;
@@ -249,6 +226,8 @@ export class MatchIndex {
         }
       }
     }
+    // A cell without a score keeps the kind `none` its tables start with.
+    if (reading !== undefined) this.#complete = isComplete(reading.times);
     return scores;
   }
 }
@@ -267,15 +246,9 @@ function lastScoreFor(competitor: JsonMap, id: string | undefined): JsonMap | un
 }
 
 /** Reads cell `k` of the walk's tables from `score`. */
-function readCell(score: JsonMap, reading: Reading, k: number): void {
-  const { read, cells, times } = reading;
+function readCell(score: JsonMap, { read, cells, times }: Reading, k: number): void {
   const result = resultKind(score);
-  if (!reading.ownTimes && reading.witness >= 0) {
-    readValue(score, result, read, cells, k);
-    return;
-  }
   const time = readValue(score, result, readTotalTime, times, k);
-  if (time === StageKind.absent && !reading.ownTimes) reading.witness = k;
   if (cells === times) return;
   // A reader of `totalTime` first (IDPA) finds what `times` holds wherever it is present.
   if (read.key === readTotalTime.key && time !== StageKind.absent) {
@@ -286,24 +259,11 @@ function readCell(score: JsonMap, reading: Reading, k: number): void {
   }
 }
 
-/**
- * What the walk reads on its way: `read` into `cells`, `totalTime` into
- * `times` (the same when `read` is it). `witness` is the first cell found
- * without a result, which settles the complete-match test; -1 for none.
- */
+/** What the walk reads on its way: `read` into `cells`, `totalTime` into `times` (the same when `read` is it). */
 interface Reading {
   readonly read: ValueReader;
   readonly cells: StageValues;
   readonly times: StageValues;
-  /** Whether `read` reads `totalTime` first, so the walk reads it for every score anyway. */
-  readonly ownTimes: boolean;
-  witness: number;
-}
-
-/** Whether a cell's score (none or {} included) lacks all of `dq` true, `dnf` true and `totalTime`. */
-function lacksResult(score: JsonMap | undefined): boolean {
-  const kind = resultKind(score);
-  return kind === StageKind.none || (kind === undefined && !isPresent(score?.get('totalTime')));
 }
 
 /**

@@ -12,7 +12,13 @@
 import type { Argb } from '../colors';
 import type { MatchIndex } from '../matchIndex';
 import { formatFixed, valueText } from '../numbers';
-import { readNumber, type StageKindCode, type ValueReader } from '../scores';
+import {
+  readNumber,
+  readTotalTime,
+  StageKind,
+  type StageKindCode,
+  type ValueReader,
+} from '../scores';
 import { resultTextColor, stageCardText } from '../texts';
 import type { JsonMap } from '../tree';
 import { isPresent, type Maybe } from '../view';
@@ -45,6 +51,9 @@ function stageLine(score: JsonMap): string {
 function overallLine(index: MatchIndex, at: number, counted: Readonly<StageTally>): string {
   if (counted.dq || counted.dnf || counted.counted === 0) return '';
   const { kinds, values } = index.values(readHfScore);
+  // The stage times as the index read them: a counted stage is neither DQ
+  // nor DNF, so its time is a value or counts 0.
+  const times = index.values(readTotalTime);
   const m = index.stageIds.length;
   const hits = emptyHfTally();
   const walk = emptyTally();
@@ -53,8 +62,7 @@ function overallLine(index: MatchIndex, at: number, counted: Readonly<StageTally
     const added = countStage(walk, kinds[k] as StageKindCode, values[k] ?? 0);
     const score = index.score(at, c);
     if (!added || score === undefined) continue;
-    // A counted stage is neither DQ nor DNF: its time is readable or counts 0.
-    hits.time += readNumber(score.get('totalTime')) ?? 0;
+    hits.time += times.kinds[k] === StageKind.value ? (times.values[k] ?? 0) : 0;
     addHfCounts(hits, score);
   }
   return hfDetailLine(hits);

@@ -171,7 +171,7 @@ export function hfTally(score: Maybe): HfTally {
 /**
  * Adds the penalty total and the hit counts of one Hit Factor score into
  * `into`, in place, and returns it: a row's overall line adds every counted
- * stage into one tally (and adds the times itself).
+ * stage into one tally (and takes the times from the match's index).
  */
 export function addHfCounts(into: HfTally, score: JsonMap): HfTally {
   const penalties = score.get('penalties');
