@@ -149,20 +149,28 @@ interface SearchFieldProps {
  * text. Ionic's field redraws itself and measures its label's notch on every
  * letter, which on a slowed phone costs about as much as the new rows.
  *
- * It keeps the text typed itself and is drawn again only when it turns empty
- * or stops being so (its end icon changes).
+ * It keeps the text typed itself. Its end holds both the search icon and
+ * the clear button, drawn once; the field's class shows the one that fits,
+ * so a first letter or an emptied field draws no Ionic part again.
  */
 const SearchField = memo(
   function SearchField({ text, onSearch }: SearchFieldProps) {
     const id = useId();
     const input = useRef<HTMLInputElement>(null);
-    const empty = text === '';
-    const onClear = () => {
-      if (input.current) input.current.value = '';
-      onSearch('');
-    };
+    const ends = useMemo(() => {
+      const onClear = () => {
+        if (input.current) input.current.value = '';
+        onSearch('');
+      };
+      return (
+        <>
+          <IonIcon className="mr-search-icon" icon={search} aria-hidden="true" />
+          <ClearFieldButton label="Clear Search" onClear={onClear} />
+        </>
+      );
+    }, [onSearch]);
     return (
-      <div className="text-field mr-search-field">
+      <div className={`text-field mr-search-field${text === '' ? ' mr-search-empty' : ''}`}>
         <input
           ref={input}
           id={id}
@@ -180,10 +188,7 @@ const SearchField = memo(
         <label className="text-field__label" htmlFor={id}>
           Search
         </label>
-        {/* Both stay mounted and one is hidden: the first letter typed then
-            costs no new Ionic button. */}
-        <IonIcon className="mr-search-icon" icon={search} aria-hidden="true" hidden={!empty} />
-        <ClearFieldButton label="Clear Search" hidden={empty} onClear={onClear} />
+        {ends}
       </div>
     );
   },
