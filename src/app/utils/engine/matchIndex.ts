@@ -171,7 +171,7 @@ export class MatchIndex {
 
   /** The last score of every competitor on every stage (the walk, reading no value). */
   private lastScores(): readonly (JsonMap | undefined)[] {
-    return (this.#lastScores ??= this.placeScores(undefined));
+    return (this.#lastScores ??= placeScores(this.stageIds, this.competitors ?? [], undefined));
   }
 
   /**
@@ -182,7 +182,10 @@ export class MatchIndex {
   private walk(read: ValueReader): StageValues {
     const cells = emptyStageValues(this.size * this.stageIds.length);
     const times = read === readTotalTime ? cells : emptyStageValues(cells.kinds.length);
-    this.#lastScores = this.placeScores({ read, cells, times });
+    const reading = { read, cells, times };
+    this.#lastScores = placeScores(this.stageIds, this.competitors ?? [], reading);
+    // A cell without a score keeps the kind `none` its tables start with.
+    this.#complete = isComplete(times);
     this.#values.set(readTotalTime, times);
     return cells;
   }
@@ -195,41 +198,42 @@ export class MatchIndex {
     if (read === readTotalTime) this.#complete ??= isComplete(cells);
     return cells;
   }
+}
 
-  /**
-   * The one walk over every score of the match: each competitor's last
-   * score per stage and, when `reading`, what its reader and `totalTime`
-   * give for it, read where the walk meets the score: a large match holds
-   * some 45,000 score maps spread over the heap, and reaching each one again
-   * costs more than what is read from it.
-   */
-  private placeScores(reading: Reading | undefined): (JsonMap | undefined)[] {
-    const m = this.stageIds.length;
-    const columns = columnsById(this.stageIds);
-    const competitors = this.competitors ?? [];
-    const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
-    for (let at = 0; at < competitors.length; at++) {
-      const list = path(competitors[at], 'score', 'list');
-      const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
-      if (all === undefined) continue;
-      for (const score of all) {
-        // Scores that are not maps, or whose `stageid` is not the text of a
-        // stage id, belong to no stage. A later score for the same stage id
-        // replaces an earlier one, what was read from it included.
-        if (!(score instanceof Map)) continue;
-        const id = score.get('stageid');
-        const cols = typeof id === 'string' ? columns.get(id) : undefined;
-        if (cols === undefined) continue;
-        for (const c of cols) {
-          scores[at * m + c] = score;
-          if (reading !== undefined) readCell(score, reading, at * m + c);
-        }
+/**
+ * The one walk over every score of the match: each competitor's last score
+ * per stage and, when `reading`, what its reader and `totalTime` give for
+ * it, read where the walk meets the score: a large match holds some 45,000
+ * score maps spread over the heap, and reaching each one again costs more
+ * than what is read from it.
+ */
+function placeScores(
+  stageIds: readonly string[],
+  competitors: readonly JsonMap[],
+  reading: Reading | undefined,
+): (JsonMap | undefined)[] {
+  const m = stageIds.length;
+  const columns = columnsById(stageIds);
+  const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
+  for (let at = 0; at < competitors.length; at++) {
+    const list = path(competitors[at], 'score', 'list');
+    const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
+    if (all === undefined) continue;
+    for (const score of all) {
+      // Scores that are not maps, or whose `stageid` is not the text of a
+      // stage id, belong to no stage. A later score for the same stage id
+      // replaces an earlier one, what was read from it included.
+      if (!(score instanceof Map)) continue;
+      const id = score.get('stageid');
+      const cols = typeof id === 'string' ? columns.get(id) : undefined;
+      if (cols === undefined) continue;
+      for (const c of cols) {
+        scores[at * m + c] = score;
+        if (reading !== undefined) readCell(score, reading, at * m + c);
       }
     }
-    // A cell without a score keeps the kind `none` its tables start with.
-    if (reading !== undefined) this.#complete = isComplete(reading.times);
-    return scores;
   }
+  return scores;
 }
 
 /** A competitor's last score whose `stageid` is `id`: the text of one, never a number. */
