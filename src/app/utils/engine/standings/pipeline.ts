@@ -213,15 +213,24 @@ function overallEntries(rule: StandingsRule, index: MatchIndex, complete: boolea
   const { kinds, values } = index.values(rule.read);
   const entries: Entry[] = [];
   for (let at = 0; at < index.size; at++) {
-    const tally = emptyTally();
-    for (let k = at * m; k < (at + 1) * m; k++) {
-      countStage(tally, kinds[k] as StageKindCode, values[k] ?? 0);
-    }
+    const tally = tallyRow(kinds, values, at * m, (at + 1) * m);
     const result = overallResultText(tally, complete, m, rule.format);
     const standing = rule.overall({ tally, result, complete, stageCount: m });
     entries.push(entryOf(at, standing, tally, undefined, result.forceDQ));
   }
   return entries;
+}
+
+/**
+ * What one row's cells `from`..`to` add up to. A function of its own, run
+ * once per row, stays optimised from one match to the next, where V8 threw
+ * away the code it compiled for this loop inside `overallEntries` after
+ * every collection that freed the last match.
+ */
+function tallyRow(kinds: Uint8Array, values: Float64Array, from: number, to: number): StageTally {
+  const tally = emptyTally();
+  for (let k = from; k < to; k++) countStage(tally, kinds[k] as StageKindCode, values[k] ?? 0);
+  return tally;
 }
 
 function stageEntries(rule: StandingsRule, index: MatchIndex, column: number): Entry[] {
