@@ -27,7 +27,7 @@ import {
   type ValueReader,
 } from './scores';
 import type { JsonMap } from './tree';
-import { isMap, isPresent, path, type Maybe } from './view';
+import { isMap, isPresent, path, valuesOf, type Maybe } from './view';
 
 /** What the name search compares, per competitor. */
 export interface SearchKeys {
@@ -238,10 +238,9 @@ function placeScores(
 
 /** A competitor's last score whose `stageid` is `id`: the text of one, never a number. */
 function lastScoreFor(competitor: JsonMap, id: string | undefined): JsonMap | undefined {
-  const list = path(competitor, 'score', 'list');
   if (id === undefined) return undefined;
   // Listing a map's values reads its table only, none of the scores.
-  const all = Array.isArray(list) ? list : isMap(list) ? Array.from(list.values()) : [];
+  const all = valuesOf(path(competitor, 'score', 'list')) ?? [];
   for (let i = all.length - 1; i >= 0; i--) {
     const score = all[i];
     if (score instanceof Map && score.get('stageid') === id) return score;

@@ -12,13 +12,7 @@
 import type { Argb } from '../colors';
 import type { MatchIndex } from '../matchIndex';
 import { formatFixed, valueText } from '../numbers';
-import {
-  readNumber,
-  readTotalTime,
-  StageKind,
-  type StageKindCode,
-  type ValueReader,
-} from '../scores';
+import { readNumber, type StageKindCode, type ValueReader } from '../scores';
 import { resultTextColor, stageCardText } from '../texts';
 import type { JsonMap } from '../tree';
 import { isPresent, type Maybe } from '../view';
@@ -35,7 +29,7 @@ import {
 } from './pipeline';
 import { Outcome } from './places';
 import { stageDetails, stageDetailsObject, stageScore } from './stageCard';
-import { addHfCounts, emptyHfTally, HIT_FIELDS, hfDetailLine, hfTally, secondsText } from './tally';
+import { addHfTally, emptyHfTally, HIT_FIELDS, hfDetailLine, hfTally, secondsText } from './tally';
 
 const readHfScore: ValueReader = { key: 'hfScore' };
 
@@ -51,9 +45,6 @@ function stageLine(score: JsonMap): string {
 function overallLine(index: MatchIndex, at: number, counted: Readonly<StageTally>): string {
   if (counted.dq || counted.dnf || counted.counted === 0) return '';
   const { kinds, values } = index.values(readHfScore);
-  // The stage times as the index read them: a counted stage is neither DQ
-  // nor DNF, so its time is a value or counts 0.
-  const times = index.values(readTotalTime);
   const m = index.stageIds.length;
   const hits = emptyHfTally();
   const walk = emptyTally();
@@ -61,9 +52,7 @@ function overallLine(index: MatchIndex, at: number, counted: Readonly<StageTally
     const k = at * m + c;
     const added = countStage(walk, kinds[k] as StageKindCode, values[k] ?? 0);
     const score = index.score(at, c);
-    if (!added || score === undefined) continue;
-    hits.time += times.kinds[k] === StageKind.value ? (times.values[k] ?? 0) : 0;
-    addHfCounts(hits, score);
+    if (added && score !== undefined) addHfTally(hits, score);
   }
   return hfDetailLine(hits);
 }

@@ -162,18 +162,16 @@ export function emptyHfTally(): HfTally {
  * `paperTargets`, then of `steelTargets`.
  */
 export function hfTally(score: Maybe): HfTally {
-  const tally = emptyHfTally();
-  if (!(score instanceof Map)) return tally;
-  tally.time = readSeconds(score.get('totalTime'));
-  return addHfCounts(tally, score);
+  return score instanceof Map ? addHfTally(emptyHfTally(), score) : emptyHfTally();
 }
 
 /**
- * Adds the penalty total and the hit counts of one Hit Factor score into
- * `into`, in place, and returns it: a row's overall line adds every counted
- * stage into one tally (and takes the times from the match's index).
+ * Adds the time, the penalty total and the hit counts of one Hit Factor
+ * score into `into`, in place, and returns it: a row's overall line adds
+ * every counted stage into one tally.
  */
-export function addHfCounts(into: HfTally, score: JsonMap): HfTally {
+export function addHfTally(into: HfTally, score: JsonMap): HfTally {
+  into.time += readSeconds(score.get('totalTime'));
   const penalties = score.get('penalties');
   if (Array.isArray(penalties)) {
     for (const penalty of penalties) {
