@@ -29,6 +29,7 @@ import { matchDateText, matchNameText } from '../shared/matchHeader';
 import { BarButton, BottomButton, MatchTitleBar } from '../shared/parts';
 import { ShareButton } from '../shared/ShareButton';
 import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
+import { useLiveComparison } from '../shared/useLiveMatch';
 import type { ChartData } from './chart';
 import { ComparisonChart } from './ComparisonChart';
 import { kMaxCompared, openCompetitorComparison } from './openComparison';
@@ -108,14 +109,21 @@ function Legend({
 }
 
 export function Comparison({ type, screen }: ComparisonProps) {
-  const args = screen.args;
-  const [comparison, setComparison] = useState<ComparisonData | undefined>(undefined);
+  const { shown: args, cover } = useLiveComparison(screen.args);
+  const [computed, setComputed] = useState<
+    { readonly of: CompareArguments; readonly comparison: ComparisonData } | undefined
+  >(undefined);
 
+  // The first comparison after the screen shows; a live load's at once.
   useAfterFirstFrame(() => {
     if (args === undefined) return;
-    const computed = compareCompetitors(args.match, type, args.competitors);
-    if (screen.isMounted()) setComparison(computed);
+    const comparison = compareCompetitors(args.match, type, args.competitors);
+    if (screen.isMounted()) setComputed({ of: args, comparison });
   });
+  if (computed !== undefined && args !== undefined && computed.of.match !== args.match) {
+    setComputed({ of: args, comparison: compareCompetitors(args.match, type, args.competitors) });
+  }
+  const comparison = computed?.comparison;
 
   const names = useMemo(() => args?.competitors.map(processCompName) ?? [], [args]);
 
@@ -143,7 +151,7 @@ export function Comparison({ type, screen }: ComparisonProps) {
     return <LoadingScreen />;
   const { match, competitors } = args;
   const addCompetitor = () =>
-    pushNextScreen(screen, screensOf(type).search, { match, compareWith: competitors });
+    pushNextScreen(screen, screensOf(type).search, { match, compareWith: competitors }, cover());
 
   return (
     <>

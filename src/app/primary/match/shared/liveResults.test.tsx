@@ -179,6 +179,36 @@ describe.each<ScoringType>(['timePlus', 'challenge', 'hitFactor', 'knockdownStee
       expect(view.getAllByText(/^Updated \d+ s ago$/).length).toBeGreaterThan(0);
     });
 
+    it('follows the compared competitors on the comparison screen', async () => {
+      await openResults();
+      // The card on the top screen: the screens below stay in the page.
+      const cardOf = (selector: string, name: string) =>
+        [...document.querySelectorAll(selector)]
+          .filter((card) => card.textContent?.startsWith(name))
+          .at(-1);
+      const ann = cardOf('[data-testid="result-card"]', 'Ann');
+      if (ann) fireEvent.click(ann);
+      fireEvent.click(await view.findByLabelText('Compare'));
+      await view.findByText('Compare With');
+      await vi.waitFor(() => expect(cardOf('.list-card', 'Cy')).toBeTruthy());
+      const cy = cardOf('.list-card', 'Cy');
+      if (cy) fireEvent.click(cy);
+      await view.findAllByTestId('comparison-row');
+      // Each stage row's results, Ann's then Cy's.
+      const results = () =>
+        [...document.querySelectorAll('[data-testid="comparison-row"]:not(.cmp-overall)')].map(
+          (row) => [...row.querySelectorAll('.cmp-result')].map((cell) => cell.textContent),
+        );
+      const before = results();
+      expect(before).toHaveLength(2);
+      service.answers.push(changed(standings(type, false), 'W/"2"'));
+      await act(() => vi.advanceTimersByTimeAsync(kLiveReloadMs));
+      await settle();
+      expect(service.calls).toBe(2);
+      // The new load swaps Ann's and Cy's results.
+      expect(results()).toEqual(before.map((row) => [...row].reverse()));
+    });
+
     it('stops while the page is hidden', async () => {
       await openResults();
       setHidden(true);

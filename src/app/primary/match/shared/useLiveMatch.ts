@@ -1,6 +1,6 @@
 /** The React side of live standings: the session of a results screen and what a screen reads of it. */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { CompetitorArguments } from '../../../models/arguments';
+import type { CompareArguments, CompetitorArguments } from '../../../models/arguments';
 import type { CompetitorRecord, MatchDocument } from '../../../models/records';
 import { competitorsOf, type JsonValue } from '../../../utils/engine';
 import type { OnResult } from '../../../utils/navigation';
@@ -62,20 +62,26 @@ export interface ShownCompetitor {
   readonly live: LiveState | undefined;
 }
 
+/** What a screen above the results shows of the live match, and how it follows a load. */
+interface Shown {
+  readonly match: MatchDocument;
+  readonly live: LiveState | undefined;
+}
+
 /**
- * Follows the live session of the match a competitor screen was opened with:
- * a new document is taken while the screen is on top and holds the same
- * competitor; otherwise the screen keeps what it shows.
+ * Follows the live session of the match a screen was opened with: `follow`
+ * takes each new state while the screen is on top; covered, the screen keeps
+ * what it shows.
  */
-export function useLiveCompetitor(args: CompetitorArguments | undefined): {
-  readonly shown: ShownCompetitor | undefined;
-  readonly cover: (onResult?: OnResult) => OnResult;
-} {
-  const session = args === undefined ? undefined : liveMatchOf(args.match);
+function useFollowLive<T extends Shown>(
+  first: T | undefined,
+  follow: (shown: T, live: LiveState) => T,
+): { readonly shown: T | undefined; readonly cover: (onResult?: OnResult) => OnResult } {
+  const session = first === undefined ? undefined : liveMatchOf(first.match);
   const live = useLiveState(session);
   const { covered, cover } = useLiveWhileOnTop(session);
-  const [shown, setShown] = useState<ShownCompetitor | undefined>(
-    args === undefined ? undefined : { ...args, before: undefined, live },
+  const [shown, setShown] = useState<T | undefined>(
+    first === undefined ? undefined : { ...first, live },
   );
   // Taken while drawing, as React advises for state that follows other state.
   if (!covered && live !== undefined && shown !== undefined && live !== shown.live) {
@@ -84,10 +90,49 @@ export function useLiveCompetitor(args: CompetitorArguments | undefined): {
   return { shown, cover };
 }
 
-function follow(shown: ShownCompetitor, live: LiveState): ShownCompetitor {
+/** A competitor screen: a new document is taken when it holds the same competitor. */
+export function useLiveCompetitor(args: CompetitorArguments | undefined): {
+  readonly shown: ShownCompetitor | undefined;
+  readonly cover: (onResult?: OnResult) => OnResult;
+} {
+  return useFollowLive<ShownCompetitor>(
+    args === undefined ? undefined : { ...args, before: undefined, live: undefined },
+    followCompetitor,
+  );
+}
+
+function followCompetitor(shown: ShownCompetitor, live: LiveState): ShownCompetitor {
   if (live.document === shown.match) return { ...shown, before: undefined, live };
   const found = sameCompetitor(competitorsOf(live.document) ?? [], shown.competitor);
   if (found === undefined) return { ...shown, live };
   const before = { match: shown.match, competitor: shown.competitor };
   return { match: live.document, competitor: found, before, live };
+}
+
+/** What a comparison draws: the compared competitors in the latest live document. */
+export interface ShownComparison extends CompareArguments {
+  readonly live: LiveState | undefined;
+}
+
+/** A comparison: a new document is taken when it holds every compared competitor. */
+export function useLiveComparison(args: CompareArguments | undefined): {
+  readonly shown: ShownComparison | undefined;
+  readonly cover: (onResult?: OnResult) => OnResult;
+} {
+  return useFollowLive<ShownComparison>(
+    args === undefined ? undefined : { ...args, live: undefined },
+    followComparison,
+  );
+}
+
+function followComparison(shown: ShownComparison, live: LiveState): ShownComparison {
+  if (live.document === shown.match) return { ...shown, live };
+  const all = competitorsOf(live.document) ?? [];
+  const found: CompetitorRecord[] = [];
+  for (const competitor of shown.competitors) {
+    const same = sameCompetitor(all, competitor);
+    if (same === undefined) return { ...shown, live };
+    found.push(same);
+  }
+  return { match: live.document, competitors: found, live };
 }
