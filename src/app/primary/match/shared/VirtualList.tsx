@@ -46,6 +46,7 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>) {
   const { items, itemKey, scrollElement, estimateSize, gapUnits, label, renderItem } = props;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const shownMargin = useRef(0);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -56,7 +57,12 @@ export function VirtualList<T extends object>(props: VirtualListProps<T>) {
         list.getBoundingClientRect().top -
         scrollElement.getBoundingClientRect().top +
         scrollElement.scrollTop;
-      setScrollMargin((old) => (Math.abs(old - offset) < 0.5 ? old : offset));
+      // The list's own height changes with every new ranking, which calls
+      // this each time: an unchanged offset must not draw the list again
+      // after the frame (a state update, even to the same value, does).
+      if (Math.abs(shownMargin.current - offset) < 0.5) return;
+      shownMargin.current = offset;
+      setScrollMargin(offset);
     };
     measure();
     // The cards above the list change height when the title or a font loads.
