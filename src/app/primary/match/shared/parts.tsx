@@ -202,6 +202,20 @@ export function DetailLine({
     roomy ? 'mr-roomy' : '',
   ].join(' ');
   const clamp = maxLines !== undefined && maxLines > 1 ? { WebkitLineClamp: maxLines } : undefined;
+  // One uncoloured piece is the line's own text: one element fewer on every
+  // card of a long list, looking the same.
+  const [only, ...others] = spans;
+  if (
+    only !== undefined &&
+    others.length === 0 &&
+    only.color === undefined &&
+    only.note === undefined
+  )
+    return (
+      <div className={className} style={clamp} data-testid="third-line">
+        {only.text}
+      </div>
+    );
   return (
     <div className={className} style={clamp} data-testid="third-line">
       {spans.map((span, i) => (
