@@ -23,7 +23,7 @@ import { compareDoubles } from '../numbers';
 import { isNonEmptyScore, StageKind, type StageKindCode, type ValueReader } from '../scores';
 import { jsonDouble, type JsonMap } from '../tree';
 import { isMap, type Maybe } from '../view';
-import { DNF, DQ, NO_SCORE } from '../words';
+import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
 import { keepsEveryRow, normaliseQuery, passesFilters, resetRow, rowLayout } from './filter';
 import {
   countStage,
@@ -182,11 +182,14 @@ export function standingsOf(rule: StandingsRule): Standings {
       const shown = hidePlaces ? rule.negativeLeader?.(e, staged) : undefined;
       row.set('totalTime', shown ?? e.text);
       if (details) row.set('details', e.details ?? '');
+      // Only a row that takes a place is fed to the placer.
+      const outcome = shown === undefined ? e.outcome : Outcome.unplaced;
+      const placed = takesPlace(outcome);
       markRow(
         row,
-        shown === undefined ? e.outcome : Outcome.unplaced,
-        () => place(e.value),
-        () => percentageText(leader, e.value, rule.direction),
+        outcome,
+        placed ? place(e.value) : 0,
+        placed ? percentageText(leader, e.value, rule.direction) : NO_PLACE,
       );
       rows.push(row);
     }

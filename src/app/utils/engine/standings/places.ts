@@ -90,7 +90,7 @@ export function takesPlace(outcome: OutcomeCode): boolean {
 
 /**
  * Writes a row's `rank`, `color` and `percentage` from its outcome; `place`
- * and `percentage` are read only for an outcome that takes a place.
+ * and `percentage` count only for an outcome that takes a place.
  *
  * | outcome         | rank   | color      | percentage |
  * |-----------------|--------|------------|------------|
@@ -105,8 +105,8 @@ export function takesPlace(outcome: OutcomeCode): boolean {
 export function markRow(
   row: JsonMap,
   outcome: OutcomeCode,
-  place: () => number,
-  percentage: () => string,
+  place: number,
+  percentage: string,
 ): void {
   let rank: string = NO_PLACE;
   let color: Argb;
@@ -114,8 +114,8 @@ export function markRow(
   switch (outcome) {
     case Outcome.placed:
     case Outcome.placedPartial:
-      rank = String(place());
-      percent = percentage();
+      rank = String(place);
+      percent = percentage;
       color = outcome === Outcome.placed ? StatusColor.brandBlue : StatusColor.lightGrey;
       break;
     case Outcome.notScored:
