@@ -12,7 +12,7 @@
 import type { Argb } from '../colors';
 import type { MatchIndex } from '../matchIndex';
 import { formatFixed, valueText } from '../numbers';
-import { readNumber, type StageKindCode, type ValueReader } from '../scores';
+import { readNumber, readTotalTime, type StageKindCode, type ValueReader } from '../scores';
 import { resultTextColor, stageCardText } from '../texts';
 import type { JsonMap } from '../tree';
 import { isPresent, type Maybe } from '../view';
@@ -29,7 +29,7 @@ import {
 } from './pipeline';
 import { Outcome } from './places';
 import { stageDetails, stageDetailsObject, stageScore } from './stageCard';
-import { addHfTally, emptyHfTally, HIT_FIELDS, hfDetailLine, hfTally, secondsText } from './tally';
+import { addHfHits, emptyHfTally, HIT_FIELDS, hfDetailLine, hfTally, secondsText } from './tally';
 
 const readHfScore: ValueReader = { key: 'hfScore' };
 
@@ -40,11 +40,13 @@ function stageLine(score: JsonMap): string {
 
 /**
  * The detail line of a row's counted stages, their tallies added up; empty
- * for a row with a DQ or DNF or nothing counted.
+ * for a row with a DQ or DNF or nothing counted. The times come from the
+ * index, which read every `totalTime` as `readNumber` does (0 for none).
  */
 function overallLine(index: MatchIndex, at: number, counted: Readonly<StageTally>): string {
   if (counted.dq || counted.dnf || counted.counted === 0) return '';
   const { kinds, values } = index.values(readHfScore);
+  const times = index.values(readTotalTime).values;
   const m = index.stageIds.length;
   const hits = emptyHfTally();
   const walk = emptyTally();
@@ -52,7 +54,10 @@ function overallLine(index: MatchIndex, at: number, counted: Readonly<StageTally
     const k = at * m + c;
     const added = countStage(walk, kinds[k] as StageKindCode, values[k] ?? 0);
     const score = index.score(at, c);
-    if (added && score !== undefined) addHfTally(hits, score);
+    if (added && score !== undefined) {
+      hits.time += times[k] ?? 0;
+      addHfHits(hits, score);
+    }
   }
   return hfDetailLine(hits);
 }

@@ -7,7 +7,7 @@
  * place, so an overall row sums thirty stages without thirty copies.
  */
 import { formatFixed, parseWhole, valueText } from '../numbers';
-import type { JsonMap } from '../tree';
+import type { JsonMap, JsonValue } from '../tree';
 import { asList, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
 import { idpaStageResult, readNumber } from '../scores';
@@ -122,28 +122,38 @@ export const HIT_FIELDS: readonly CountField<HitField>[] = [
 export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): T {
   const list = asList(targets);
   if (list === undefined) return counts;
-  // This runs for every target of every score of a match (half a million
-  // in a large one), so it asks only for what a target can still hold: the
-  // A and C counts, which nearly every target has, and the rarer four only
-  // while the target has keys left unread.
+  // This runs for every target of every score of a match (half a million in
+  // a large one). Walking a target's few entries once is a fifth to a
+  // quarter faster than asking it for each of the six keys, and `forEach`
+  // walks them without making an entry per key.
   for (const target of list) {
-    if (!(target instanceof Map)) continue;
-    let unread = target.size;
-    unread -= addCount(counts, 'a', target.get('aValue'));
-    unread -= addCount(counts, 'c', target.get('cValue'));
-    if (unread > 0) unread -= addCount(counts, 'd', target.get('dValue'));
-    if (unread > 0) unread -= addCount(counts, 'm', target.get('mValue'));
-    if (unread > 0) unread -= addCount(counts, 'ns', target.get('nsValue'));
-    if (unread > 0) addCount(counts, 'npm', target.get('npmValue'));
+    if (target instanceof Map) target.forEach(addTargetCount, counts);
   }
   return counts;
 }
 
-/** Adds a count a target holds (absent: nothing) into `counts`; 1 when the target held it. */
-function addCount(counts: HitCounts, field: HitField, v: Maybe): number {
-  if (v === undefined) return 0;
-  counts[field] += readCount(v);
-  return 1;
+/** Adds one entry of a target into the hit counts (`this`); other keys add nothing. */
+function addTargetCount(this: HitCounts, v: JsonValue, key: string): void {
+  switch (key) {
+    case 'aValue':
+      this.a += readCount(v);
+      break;
+    case 'cValue':
+      this.c += readCount(v);
+      break;
+    case 'dValue':
+      this.d += readCount(v);
+      break;
+    case 'mValue':
+      this.m += readCount(v);
+      break;
+    case 'nsValue':
+      this.ns += readCount(v);
+      break;
+    case 'npmValue':
+      this.npm += readCount(v);
+      break;
+  }
 }
 
 /** What Hit Factor stage scores contribute to a detail line. */
@@ -167,11 +177,19 @@ export function hfTally(score: Maybe): HfTally {
 
 /**
  * Adds the time, the penalty total and the hit counts of one Hit Factor
- * score into `into`, in place, and returns it: a row's overall line adds
- * every counted stage into one tally.
+ * score into `into`, in place, and returns it.
  */
 export function addHfTally(into: HfTally, score: JsonMap): HfTally {
   into.time += readSeconds(score.get('totalTime'));
+  return addHfHits(into, score);
+}
+
+/**
+ * Adds the penalty total and the hit counts of one Hit Factor score into
+ * `into`, in place, and returns it: a row's overall line adds every counted
+ * stage into one tally, with the times its caller has read already.
+ */
+export function addHfHits(into: HfTally, score: JsonMap): HfTally {
   const penalties = score.get('penalties');
   if (Array.isArray(penalties)) {
     for (const penalty of penalties) {
