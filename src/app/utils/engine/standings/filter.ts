@@ -102,8 +102,8 @@ export function descText(row: JsonMap): string {
 export interface RowLayout {
   /** The written keys, in the order they are written. */
   readonly keys: readonly string[];
-  /** The display keys, the written keys and the working keys, each once. */
-  readonly removed: readonly string[];
+  /** The display keys, the written keys and the working keys. */
+  readonly removed: ReadonlySet<string>;
 }
 
 /**
@@ -127,7 +127,7 @@ export function rowLayout(
     'color',
     'percentage',
   ];
-  return { keys, removed: [...new Set([...DISPLAY_KEYS, ...keys, ...WORKING_KEYS])] };
+  return { keys, removed: new Set([...DISPLAY_KEYS, ...keys, ...WORKING_KEYS]) };
 }
 
 /**
@@ -139,7 +139,11 @@ export function rowLayout(
  * price of a dozen map operations per row on every call.
  */
 export function resetRow(row: JsonMap, layout: RowLayout): void {
-  if (!isLaidOut(row, layout.keys)) for (const key of layout.removed) row.delete(key);
+  // One pass over the row's own keys: a row fresh from the service holds
+  // none of a dozen removed keys, and asking for each costs more.
+  if (!isLaidOut(row, layout.keys)) {
+    for (const key of row.keys()) if (layout.removed.has(key)) row.delete(key);
+  }
   row.set('desc', descText(row));
 }
 
