@@ -177,16 +177,29 @@ export class MatchIndex {
   /**
    * The walk, reading `read` and `totalTime` (what the complete-match test
    * and the stage ranks of most types read) for every stage of every
-   * competitor on the way.
+   * competitor on the way; for a reader whose type needs times only for the
+   * complete-match test, times only until a competitor shows the match
+   * incomplete (a cell without a result), and they are not kept.
    */
   private walk(read: ValueReader): StageValues {
     const cells = emptyStageValues(this.size * this.stageIds.length);
     const times = read === readTotalTime ? cells : emptyStageValues(cells.kinds.length);
-    const reading = { read, cells, times };
+    const reading: Reading = {
+      read,
+      cells,
+      times,
+      stopTimes: read.timesOnlyForCompleteness === true,
+      readsTimes: true,
+    };
     this.#lastScores = placeScores(this.stageIds, this.competitors ?? [], reading);
-    // A cell without a score keeps the kind `none` its tables start with.
-    this.#complete = isComplete(times);
-    this.#values.set(readTotalTime, times);
+    if (reading.readsTimes) {
+      // A cell without a score keeps the kind `none` its tables start with.
+      this.#complete = isComplete(times);
+      this.#values.set(readTotalTime, times);
+    } else {
+      // Times read in part: whoever asks for them later reads them all.
+      this.#complete = false;
+    }
     return cells;
   }
 
@@ -232,6 +245,11 @@ function placeScores(
         if (reading !== undefined) readCell(score, reading, at * m + c);
       }
     }
+    // A competitor's cells are final once its scores are read (a later
+    // score for a stage replaces an earlier one).
+    if (reading?.stopTimes === true && reading.readsTimes) {
+      reading.readsTimes = isComplete(reading.times, at * m, (at + 1) * m);
+    }
   }
   return scores;
 }
@@ -249,8 +267,13 @@ function lastScoreFor(competitor: JsonMap, id: string | undefined): JsonMap | un
 }
 
 /** Reads cell `k` of the walk's tables from `score`. */
-function readCell(score: JsonMap, { read, cells, times }: Reading, k: number): void {
+function readCell(score: JsonMap, reading: Reading, k: number): void {
+  const { read, cells, times } = reading;
   const result = resultKind(score);
+  if (!reading.readsTimes) {
+    readValue(score, result, read, cells, k);
+    return;
+  }
   const time = readValue(score, result, readTotalTime, times, k);
   if (cells === times) return;
   // A reader of `totalTime` first (IDPA) finds what `times` holds wherever it is present.
@@ -267,14 +290,23 @@ interface Reading {
   readonly read: ValueReader;
   readonly cells: StageValues;
   readonly times: StageValues;
+  /** Whether to stop reading times once a competitor shows the match incomplete. */
+  readonly stopTimes: boolean;
+  /** Whether times are still read. */
+  readsTimes: boolean;
 }
 
 /**
- * Whether every cell of the `totalTime` table has a result for the
- * complete-match test: `dq` true, `dnf` true or any `totalTime` (not parsed).
+ * Whether every cell of the `totalTime` table (or of its cells `from`..`to`)
+ * has a result for the complete-match test: `dq` true, `dnf` true or any
+ * `totalTime` (not parsed).
  */
-function isComplete(times: StageValues): boolean {
-  return times.kinds.every((kind) => kind !== StageKind.none && kind !== StageKind.absent);
+function isComplete(times: StageValues, from = 0, to = times.kinds.length): boolean {
+  for (let k = from; k < to; k++) {
+    const kind = times.kinds[k];
+    if (kind === StageKind.none || kind === StageKind.absent) return false;
+  }
+  return true;
 }
 
 /** The columns of each stage id (a list-form stage list may name one twice). */

@@ -36,6 +36,13 @@ export function isNonEmptyScore(s: Maybe): s is JsonMap {
 export interface ValueReader {
   readonly key: string;
   readonly fallback?: string;
+  /**
+   * Whether a type reading this value needs no stage time (`totalTime`)
+   * beyond the complete-match test (Knockdown Steel, whose scores carry
+   * none): the walk over the scores then reads times only until a
+   * competitor shows the match incomplete.
+   */
+  readonly timesOnlyForCompleteness?: boolean;
 }
 
 /** The value a reader finds in a score. */

@@ -11,6 +11,7 @@ import {
 } from '../../../../testing/matchFixtures';
 import { StatusColor } from '../colors';
 import { jsonMap, type JsonValue } from '../tree';
+import { getCompetitorRankAndPercentage } from './stageRank';
 import {
   filterCompetitorsKS,
   getCompetitorRankAndPercentageKS,
@@ -120,6 +121,35 @@ describe('filterCompetitorsKS overall', () => {
       ['Fifty', '1', '100.00%'],
       ['Sixty', '1', '120.00%'],
       ['Forty', '3', '80.00%'],
+    ]);
+  });
+
+  // The walk over the scores stops reading times once a competitor shows the
+  // match incomplete; a competitor's stage is only settled by its last score.
+  it('takes a stage from its last score when judging the match complete', () => {
+    const m = steel(2, [
+      competitor('A', [ks('s1', 10), covered('s1', 50), covered('s2', 50)]),
+      competitor('B', [covered('s1', 40), covered('s2', 40)]),
+    ]);
+    expect(summarize(filterCompetitorsKS(m, '', undefined, undefined))).toEqual<Summary[]>([
+      ['A', '1', '100', '100.00%', 'brandBlue'],
+      ['B', '2', '80', '80.00%', 'brandBlue'],
+    ]);
+  });
+
+  it('leaves every time readable for the time ranks after the standings', () => {
+    const timed = (stageid: string, totalTime: string) => ks(stageid, 5, { totalTime });
+    const rows = [
+      competitor('NoTime', [ks('s1', 5)]),
+      competitor('Slow', [timed('s1', '20')]),
+      competitor('Fast', [timed('s1', '16')]),
+    ];
+    const m = steel(1, rows);
+    expect(filterCompetitorsKS(m, '', undefined, undefined)[0]?.get('totalTime')).toBe('Total: 5');
+    expect(rows.map((c) => getCompetitorRankAndPercentage(m, c, '1'))).toEqual([
+      '--',
+      '2  •  80.00%',
+      '1  •  100.00%',
     ]);
   });
 

@@ -32,7 +32,7 @@ import { stageDetails, stageDetailsObject, stageScore } from './stageCard';
 import { rankAndPercentage, type StageRankRule } from './stageRank';
 import { KS_COUNTS, ksDetailLine, readCount } from './tally';
 
-const readTotal: ValueReader = { key: 'total' };
+const readTotal: ValueReader = { key: 'total', timesOnlyForCompleteness: true };
 
 /**
  * An overall row, complete match or not. The order: a complete match by
