@@ -132,7 +132,7 @@ export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): 
   return counts;
 }
 
-/** Adds one entry of a target into the hit counts (`this`); other keys add nothing. */
+/** Adds one entry of a target into the hit counts (`this`): the keys of `HIT_FIELDS`; others add nothing. */
 function addTargetCount(this: HitCounts, v: JsonValue, key: string): void {
   switch (key) {
     case 'aValue':
@@ -172,16 +172,10 @@ export function emptyHfTally(): HfTally {
  * `paperTargets`, then of `steelTargets`.
  */
 export function hfTally(score: Maybe): HfTally {
-  return score instanceof Map ? addHfTally(emptyHfTally(), score) : emptyHfTally();
-}
-
-/**
- * Adds the time, the penalty total and the hit counts of one Hit Factor
- * score into `into`, in place, and returns it.
- */
-export function addHfTally(into: HfTally, score: JsonMap): HfTally {
-  into.time += readSeconds(score.get('totalTime'));
-  return addHfHits(into, score);
+  const tally = emptyHfTally();
+  if (!(score instanceof Map)) return tally;
+  tally.time = readSeconds(score.get('totalTime'));
+  return addHfHits(tally, score);
 }
 
 /**
