@@ -68,6 +68,12 @@ interface Shown {
   readonly live: LiveState | undefined;
 }
 
+/** What a screen shows of the live match, and `cover` (`useLiveWhileOnTop`) for a screen it opens above. */
+interface Following<T> {
+  readonly shown: T | undefined;
+  readonly cover: (onResult?: OnResult) => OnResult;
+}
+
 /**
  * Follows the live session of the match a screen was opened with: `follow`
  * takes each new state while the screen is on top; covered, the screen keeps
@@ -76,7 +82,7 @@ interface Shown {
 function useFollowLive<T extends Shown>(
   first: T | undefined,
   follow: (shown: T, live: LiveState) => T,
-): { readonly shown: T | undefined; readonly cover: (onResult?: OnResult) => OnResult } {
+): Following<T> {
   const session = first === undefined ? undefined : liveMatchOf(first.match);
   const live = useLiveState(session);
   const { covered, cover } = useLiveWhileOnTop(session);
@@ -91,10 +97,9 @@ function useFollowLive<T extends Shown>(
 }
 
 /** A competitor screen: a new document is taken when it holds the same competitor. */
-export function useLiveCompetitor(args: CompetitorArguments | undefined): {
-  readonly shown: ShownCompetitor | undefined;
-  readonly cover: (onResult?: OnResult) => OnResult;
-} {
+export function useLiveCompetitor(
+  args: CompetitorArguments | undefined,
+): Following<ShownCompetitor> {
   return useFollowLive<ShownCompetitor>(
     args === undefined ? undefined : { ...args, before: undefined, live: undefined },
     followCompetitor,
@@ -115,10 +120,7 @@ export interface ShownComparison extends CompareArguments {
 }
 
 /** A comparison: a new document is taken when it holds every compared competitor. */
-export function useLiveComparison(args: CompareArguments | undefined): {
-  readonly shown: ShownComparison | undefined;
-  readonly cover: (onResult?: OnResult) => OnResult;
-} {
+export function useLiveComparison(args: CompareArguments | undefined): Following<ShownComparison> {
   return useFollowLive<ShownComparison>(
     args === undefined ? undefined : { ...args, live: undefined },
     followComparison,
