@@ -171,7 +171,7 @@ export class MatchIndex {
 
   /** The last score of every competitor on every stage (the walk, reading no value). */
   private lastScores(): readonly (JsonMap | undefined)[] {
-    return (this.#lastScores ??= placeScores(this.stageIds, this.competitors ?? [], undefined));
+    return (this.#lastScores ??= placeScores(this.stageIds, this.competitors ?? []));
   }
 
   /**
@@ -184,22 +184,20 @@ export class MatchIndex {
   private walk(read: ValueReader): StageValues {
     const cells = emptyStageValues(this.size * this.stageIds.length);
     const times = read === readTotalTime ? cells : emptyStageValues(cells.kinds.length);
-    const reading: Reading = {
+    const stopTimes = read.timesOnlyForCompleteness === true;
+    this.#lastScores = placeScores(
+      this.stageIds,
+      this.competitors ?? [],
       read,
       cells,
       times,
-      stopTimes: read.timesOnlyForCompleteness === true,
-      readsTimes: true,
-    };
-    this.#lastScores = placeScores(this.stageIds, this.competitors ?? [], reading);
-    if (reading.readsTimes) {
-      // A cell without a score keeps the kind `none` its tables start with.
-      this.#complete = isComplete(times);
-      this.#values.set(readTotalTime, times);
-    } else {
-      // Times read in part: whoever asks for them later reads them all.
-      this.#complete = false;
-    }
+      stopTimes,
+    );
+    // A cell without a score keeps the kind `none` its tables start with, and
+    // times stop only after a competitor without a result somewhere.
+    this.#complete = isComplete(times);
+    // Times read in part are not kept: whoever asks for them later reads them all.
+    if (this.#complete || !stopTimes) this.#values.set(readTotalTime, times);
     return cells;
   }
 
@@ -215,19 +213,31 @@ export class MatchIndex {
 
 /**
  * The one walk over every score of the match: each competitor's last score
- * per stage and, when `reading`, what its reader and `totalTime` give for
- * it, read where the walk meets the score: a large match holds some 45,000
- * score maps spread over the heap, and reaching each one again costs more
- * than what is read from it.
+ * per stage and, given `read`, what it and `totalTime` give for it (into
+ * `cells` and `times`, the same table when `read` is `totalTime`), read
+ * where the walk meets the score: a large match holds some 45,000 score maps
+ * spread over the heap, and reaching each one again costs more than what is
+ * read from it. With `stopTimes`, times are read only until a competitor
+ * shows the match incomplete.
+ *
+ * The walk's state is in arguments and locals, never in an object made per
+ * walk: V8 compiles this loop against the hidden classes of what it reads,
+ * and an object made once per match leaves its class to die with it, and
+ * the compiled loop with the class (a cold call on the next match ran twice
+ * as long).
  */
 function placeScores(
   stageIds: readonly string[],
   competitors: readonly JsonMap[],
-  reading: Reading | undefined,
+  read?: ValueReader,
+  cells: StageValues = noCells,
+  times: StageValues = noCells,
+  stopTimes = false,
 ): (JsonMap | undefined)[] {
   const m = stageIds.length;
   const columns = columnsById(stageIds);
   const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
+  let readsTimes = true;
   for (let at = 0; at < competitors.length; at++) {
     const list = path(competitors[at], 'score', 'list');
     const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
@@ -241,18 +251,22 @@ function placeScores(
       const cols = typeof id === 'string' ? columns.get(id) : undefined;
       if (cols === undefined) continue;
       for (const c of cols) {
-        scores[at * m + c] = score;
-        if (reading !== undefined) readCell(score, reading, at * m + c);
+        const k = at * m + c;
+        scores[k] = score;
+        if (read === undefined) continue;
+        if (readsTimes) readCell(score, read, cells, times, k);
+        else readValue(score, resultKind(score), read, cells, k);
       }
     }
     // A competitor's cells are final once its scores are read (a later
     // score for a stage replaces an earlier one).
-    if (reading?.stopTimes === true && reading.readsTimes) {
-      reading.readsTimes = isComplete(reading.times, at * m, (at + 1) * m);
-    }
+    if (stopTimes && readsTimes) readsTimes = isComplete(times, at * m, (at + 1) * m);
   }
   return scores;
 }
+
+/** The tables of a walk that reads no value. */
+const noCells = emptyStageValues(0);
 
 /** A competitor's last score whose `stageid` is `id`: the text of one, never a number. */
 function lastScoreFor(competitor: JsonMap, id: string | undefined): JsonMap | undefined {
@@ -266,14 +280,15 @@ function lastScoreFor(competitor: JsonMap, id: string | undefined): JsonMap | un
   return undefined;
 }
 
-/** Reads cell `k` of the walk's tables from `score`. */
-function readCell(score: JsonMap, reading: Reading, k: number): void {
-  const { read, cells, times } = reading;
+/** Reads cell `k` of the walk's tables, `read` into `cells` and `totalTime` into `times`, from `score`. */
+function readCell(
+  score: JsonMap,
+  read: ValueReader,
+  cells: StageValues,
+  times: StageValues,
+  k: number,
+): void {
   const result = resultKind(score);
-  if (!reading.readsTimes) {
-    readValue(score, result, read, cells, k);
-    return;
-  }
   const time = readValue(score, result, readTotalTime, times, k);
   if (cells === times) return;
   // A reader of `totalTime` first (IDPA) finds what `times` holds wherever it is present.
@@ -283,17 +298,6 @@ function readCell(score: JsonMap, reading: Reading, k: number): void {
   } else {
     readValue(score, result, read, cells, k);
   }
-}
-
-/** What the walk reads on its way: `read` into `cells`, `totalTime` into `times` (the same when `read` is it). */
-interface Reading {
-  readonly read: ValueReader;
-  readonly cells: StageValues;
-  readonly times: StageValues;
-  /** Whether to stop reading times once a competitor shows the match incomplete. */
-  readonly stopTimes: boolean;
-  /** Whether times are still read. */
-  readsTimes: boolean;
 }
 
 /**
