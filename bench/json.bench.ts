@@ -1,30 +1,47 @@
 /**
- * JSON of a large Hit Factor match: 1,500 competitors, 30 stages, every
- * score with 8 paper and 4 steel targets and its penalties (about 24 MB).
- * `decodeJson` builds ordered maps and keeps number kinds, so it cannot match
- * the platform's parser; it must stay within twice its time.
+ * JSON of the large matches of every scoring type: 1,500 competitors and 30
+ * stages (6 to 27 MB; a Hit Factor score holds 8 paper and 4 steel targets
+ * and its penalties). `decodeJson` builds ordered maps and keeps number
+ * kinds, so it cannot match the platform's parser; it must stay within twice
+ * its time. The chunked decoder and the encoder are measured on the Hit
+ * Factor match.
  */
 import { decodeJson, encodeJson, JsonChunkDecoder } from '../src/app/utils/engine';
-import { generateMatch } from '../server/demo/generate';
+import { generateMatch, type ServiceScoringType } from '../server/demo/generate';
 import { medianRatio, reportRatio } from './harness';
 
-export default function jsonBench(): void {
-  const match = generateMatch('HitFactor', {
-    matchId: 'bench',
-    name: 'Benchmark Hit Factor Match',
+const TYPES: readonly (readonly [string, ServiceScoringType])[] = [
+  ['Time Plus', 'TimePlus'],
+  ['Challenge', 'Challenge'],
+  ['IDPA', 'IDPA'],
+  ['Hit Factor', 'HitFactor'],
+  ['Knockdown Steel', 'KnockdownSteel'],
+];
+
+function benchMatch(label: string, type: ServiceScoringType) {
+  return generateMatch(type, {
+    matchId: `bench-${type}`,
+    name: `Benchmark ${label} match`,
     competitors: 1500,
     stages: 30,
     seed: 1500,
   });
-  const text = encodeJson(match);
-  const size = `${(text.length / 1e6).toFixed(1)} MB`;
+}
 
-  const decode = medianRatio(
-    () => decodeJson(text),
-    () => JSON.parse(text),
-    9,
-  );
-  reportRatio(`decodeJson / JSON.parse (Hit Factor 1,500 x 30, ${size})`, decode, 2.0);
+export default function jsonBench(): void {
+  for (const [label, type] of TYPES) {
+    const text = encodeJson(benchMatch(label, type));
+    const size = `${(text.length / 1e6).toFixed(1)} MB`;
+    const decode = medianRatio(
+      () => decodeJson(text),
+      () => JSON.parse(text),
+      9,
+    );
+    reportRatio(`decodeJson / JSON.parse (${label} 1,500 x 30, ${size})`, decode, 2.0);
+  }
+
+  const match = benchMatch('Hit Factor', 'HitFactor');
+  const text = encodeJson(match);
 
   // As a reply arrives in a browser: chunks of about 20 KB.
   const chunks = Array.from({ length: Math.ceil(text.length / 20_000) }, (_, k) =>
