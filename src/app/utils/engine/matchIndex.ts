@@ -209,6 +209,23 @@ export class MatchIndex {
     if (read === readTotalTime) this.#complete ??= isComplete(cells);
     return cells;
   }
+
+  /**
+   * The index of an empty match, kept with the class and never used. V8
+   * compiles the engine's hot code against the hidden classes of the index
+   * and of its value tables, and throws that code away once no object of
+   * those classes is left: with one match open at a time, at every
+   * collection after the previous match went. This index keeps one of each,
+   * so a first call on a new match runs optimised code from the start.
+   *
+   * It lives on the class because a module constant that no function reads
+   * is not kept: V8 holds it in the module's own frame, gone once the module
+   * has loaded.
+   */
+  static readonly #keepsClasses = new MatchIndex(new Map());
+  static {
+    MatchIndex.#keepsClasses.values(readTotalTime);
+  }
 }
 
 /**
@@ -347,17 +364,6 @@ function searchKeysOf(row: JsonMap): SearchKeys {
 }
 
 const indexes = new WeakMap<JsonMap, MatchIndex>();
-
-/**
- * The index of an empty match, kept for the life of the module and never
- * used. V8 compiles the engine's hot code against the hidden classes of the
- * index and of its value tables, and throws that code away once no object of
- * those classes is left: with one match open at a time, at every collection
- * after the previous match went. This index keeps one of each, so a first
- * call on a new match runs optimised code from the start.
- */
-const keepsClasses = new MatchIndex(new Map());
-keepsClasses.values(readTotalTime);
 
 /** The index of a match document, built on first use. */
 export function matchIndex(match: JsonMap): MatchIndex {
