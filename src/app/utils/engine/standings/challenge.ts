@@ -80,7 +80,7 @@ function markedStrings(
   column: number,
 ): readonly (MarkedEntries[] | undefined)[] {
   return index.view(MARKED_STRINGS, column, () => {
-    const shared = index.view(SHARED_ENTRIES, 0, () => new SharedEntries());
+    const shared = index.view(SHARED_ENTRIES, 0, (): SharedEntries => new Map());
     const marked = new Array<MarkedEntries[] | undefined>(index.size).fill(undefined);
     for (let at = 0; at < index.size; at++) {
       const list = asList(member(index.score(at, column), 'strings'));
@@ -98,18 +98,18 @@ const SHARED_ENTRIES = { of: 'shared string entries' };
  * One entry per key and value of a match's strings: the entries repeat
  * from string to string ("id" "1", "misses" "0", the same times), so the
  * marked strings of a stage hold references to shared entries rather than
- * entries of their own, a sixth of the memory.
+ * entries of their own, a sixth of the memory. A plain map of maps, not an
+ * object of a class of its own: one is made per match, and V8 throws away
+ * the code compiled against a class once its last object has gone.
  */
-class SharedEntries {
-  readonly #byKey = new Map<string, Map<JsonValue, Entry>>();
+type SharedEntries = Map<string, Map<JsonValue, Entry>>;
 
-  entry(key: string, value: JsonValue): Entry {
-    let byValue = this.#byKey.get(key);
-    if (byValue === undefined) this.#byKey.set(key, (byValue = new Map()));
-    let entry = byValue.get(value);
-    if (entry === undefined) byValue.set(value, (entry = [key, value]));
-    return entry;
-  }
+function sharedEntry(shared: SharedEntries, key: string, value: JsonValue): Entry {
+  let byValue = shared.get(key);
+  if (byValue === undefined) shared.set(key, (byValue = new Map()));
+  let entry = byValue.get(value);
+  if (entry === undefined) byValue.set(value, (entry = [key, value]));
+  return entry;
 }
 
 /** The entries of the marked copies of a list; elements that are not maps are left out. */
@@ -121,7 +121,9 @@ function markedEntries(list: JsonList, shared?: SharedEntries): MarkedEntries[] 
     // Sized up front: an array grown entry by entry holds twice the room.
     const entries = new Array<Entry>(string.size + 1);
     let e = 0;
-    for (const [key, value] of string) entries[e++] = shared?.entry(key, value) ?? [key, value];
+    for (const [key, value] of string) {
+      entries[e++] = shared === undefined ? [key, value] : sharedEntry(shared, key, value);
+    }
     entries[e] = i === dropped ? RED_ENTRY : BLACK_ENTRY;
     marked.push(entries);
   });
