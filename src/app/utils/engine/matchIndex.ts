@@ -179,7 +179,8 @@ export class MatchIndex {
    * and the stage ranks of most types read) for every stage of every
    * competitor on the way; for a reader whose type needs times only for the
    * complete-match test, times only until a competitor shows the match
-   * incomplete (a cell without a result), and they are not kept.
+   * incomplete (a cell without a result). The times table is kept only when
+   * read whole: whoever asks for the times later reads them all.
    */
   private walk(read: ValueReader): StageValues {
     const cells = emptyStageValues(this.size * this.stageIds.length);
@@ -196,7 +197,6 @@ export class MatchIndex {
     // A cell without a score keeps the kind `none` its tables start with, and
     // times stop only after a competitor without a result somewhere.
     this.#complete = isComplete(times);
-    // Times read in part are not kept: whoever asks for them later reads them all.
     if (this.#complete || !stopTimes) this.#values.set(readTotalTime, times);
     return cells;
   }
