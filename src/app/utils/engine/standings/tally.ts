@@ -122,38 +122,49 @@ export const HIT_FIELDS: readonly CountField<HitField>[] = [
 export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): T {
   const list = asList(targets);
   if (list === undefined) return counts;
-  // This runs for every target of every score of a match (half a million in
-  // a large one). Walking a target's few entries once is a fifth to a
-  // quarter faster than asking it for each of the six keys, and `forEach`
-  // walks them without making an entry per key.
   for (const target of list) {
-    if (target instanceof Map) target.forEach(addTargetCount, counts);
+    if (target instanceof Map) addTargetCounts(target, counts);
   }
   return counts;
 }
 
-/** Adds one entry of a target into the hit counts (`this`): the keys of `HIT_FIELDS`; others add nothing. */
-function addTargetCount(this: HitCounts, v: JsonValue, key: string): void {
-  switch (key) {
-    case 'aValue':
-      this.a += readCount(v);
-      break;
-    case 'cValue':
-      this.c += readCount(v);
-      break;
-    case 'dValue':
-      this.d += readCount(v);
-      break;
-    case 'mValue':
-      this.m += readCount(v);
-      break;
-    case 'nsValue':
-      this.ns += readCount(v);
-      break;
-    case 'npmValue':
-      this.npm += readCount(v);
-      break;
+/**
+ * Adds one target's counts into `counts`. This runs for every target of
+ * every score of a match (half a million in a large one), so each count is
+ * asked for by its key, in the order the service writes them, and the
+ * asking stops once every entry of the target is accounted for: most
+ * targets hold only A and C. Walking the entries with a callback that
+ * compares each key against the six measured a tenth to a fifth slower.
+ */
+function addTargetCounts(target: JsonMap, counts: HitCounts): void {
+  let left = target.size;
+  let v = target.get('aValue');
+  if (v !== undefined) {
+    counts.a += readCount(v);
+    if (--left === 0) return;
   }
+  v = target.get('cValue');
+  if (v !== undefined) {
+    counts.c += readCount(v);
+    if (--left === 0) return;
+  }
+  v = target.get('dValue');
+  if (v !== undefined) {
+    counts.d += readCount(v);
+    if (--left === 0) return;
+  }
+  v = target.get('mValue');
+  if (v !== undefined) {
+    counts.m += readCount(v);
+    if (--left === 0) return;
+  }
+  v = target.get('nsValue');
+  if (v !== undefined) {
+    counts.ns += readCount(v);
+    if (--left === 0) return;
+  }
+  v = target.get('npmValue');
+  if (v !== undefined) counts.npm += readCount(v);
 }
 
 /** What Hit Factor stage scores contribute to a detail line. */
