@@ -195,14 +195,14 @@ export function hfTally(score: Maybe): HfTally {
  * stage into one tally, with the times its caller has read already.
  */
 export function addHfHits(into: HfTally, score: JsonMap): HfTally {
+  processTargets(score.get('paperTargets'), into);
+  processTargets(score.get('steelTargets'), into);
   const penalties = score.get('penalties');
   if (Array.isArray(penalties)) {
     for (const penalty of penalties) {
       if (penalty instanceof Map) into.penaltyTotal += readCount(penalty.get('value'));
     }
   }
-  processTargets(score.get('paperTargets'), into);
-  processTargets(score.get('steelTargets'), into);
   return into;
 }
 
