@@ -131,10 +131,12 @@ export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): 
 /**
  * Adds one target's counts into `counts`. This runs for every target of
  * every score of a match (half a million in a large one), so each count is
- * asked for by its key, in the order the service writes them, and the
- * asking stops once every entry of the target is accounted for: most
- * targets hold only A and C. Walking the entries with a callback that
- * compares each key against the six measured a tenth to a fifth slower.
+ * asked for by its key, in the order of `HIT_FIELDS` (the service's own),
+ * and the asking stops once every entry of the target is accounted for:
+ * most targets hold only A and C. Walking the entries with a callback that
+ * compares each key with the six made a cold Hit Factor overall call a
+ * fifth slower, and a loop over `HIT_FIELDS` (a store by a field name
+ * not known until run time) slower still.
  */
 function addTargetCounts(target: JsonMap, counts: HitCounts): void {
   let left = target.size;
@@ -192,7 +194,10 @@ export function hfTally(score: Maybe): HfTally {
 /**
  * Adds the penalty total and the hit counts of one Hit Factor score into
  * `into`, in place, and returns it: a row's overall line adds every counted
- * stage into one tally, with the times its caller has read already.
+ * stage into one tally, with the times its caller has read already. The
+ * targets are read before the penalties, as the service writes them, and
+ * so in the order the decoder laid them out in memory: some tenth faster
+ * than the other way round.
  */
 export function addHfHits(into: HfTally, score: JsonMap): HfTally {
   processTargets(score.get('paperTargets'), into);
