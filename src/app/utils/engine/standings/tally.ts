@@ -7,7 +7,7 @@
  * place, so an overall row sums thirty stages without thirty copies.
  */
 import { formatFixed, parseWhole, valueText } from '../numbers';
-import type { JsonMap, JsonValue } from '../tree';
+import type { JsonMap } from '../tree';
 import { asList, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
 import { idpaStageResult, readNumber } from '../scores';
@@ -163,7 +163,8 @@ function addTargetCounts(target: JsonMap, counts: HitCounts): void {
   v = target.get('nsValue');
   if (v !== undefined) {
     counts.ns += readCount(v);
-    if (--left === 0) return;
+    // Was this the last entry? Then NPM need not be asked for.
+    if (left === 1) return;
   }
   v = target.get('npmValue');
   if (v !== undefined) counts.npm += readCount(v);
