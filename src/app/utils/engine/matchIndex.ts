@@ -52,6 +52,7 @@ export class MatchIndex {
   #complete: boolean | undefined;
   #memberIds: readonly (string | undefined)[] | undefined;
   #divisions: readonly string[] | undefined;
+  #descs: readonly string[] | undefined;
   #searchKeys: readonly SearchKeys[] | undefined;
   /** Derived views, by their owner (a scoring type's rule, a stage rank rule) and a key of the owner's. */
   readonly #views = new Map<object, Map<number, unknown>>();
@@ -135,6 +136,17 @@ export class MatchIndex {
   get divisions(): readonly string[] {
     return (this.#divisions ??= (this.competitors ?? []).map((row) =>
       textOf(row, 'division').toLowerCase(),
+    ));
+  }
+
+  /**
+   * Each competitor's `desc`: `division`, two spaces, "•", two spaces,
+   * `class` ("Open  •  A"), each empty when it is not a text. Every call
+   * writes it into every row it returns.
+   */
+  get descs(): readonly string[] {
+    return (this.#descs ??= (this.competitors ?? []).map(
+      (row) => `${textOf(row, 'division')}  •  ${textOf(row, 'class')}`,
     ));
   }
 

@@ -91,13 +91,6 @@ const DISPLAY_KEYS = ['rank', 'color', 'percentage', 'totalTime', 'desc'] as con
  */
 export const WORKING_KEYS = ['numericTime', 'stagesScoredCount', 'forceDQ', 'forceDNF'] as const;
 
-/** `division`, two spaces, "•", two spaces, `class`: "Open  •  A". */
-export function descText(row: JsonMap): string {
-  const division = row.get('division');
-  const cls = row.get('class');
-  return `${typeof division === 'string' ? division : ''}  •  ${typeof cls === 'string' ? cls : ''}`;
-}
-
 /** The keys a standings call writes into a row, and the keys its reset removes. */
 export interface RowLayout {
   /** The written keys, in the order they are written. */
@@ -131,20 +124,21 @@ export function rowLayout(
 }
 
 /**
- * Clears what an earlier call left on a row and writes its `desc`: removes
+ * Clears what an earlier call left on a row and writes its `desc` (the
+ * index's `descs`): removes
  * the display keys, the type's own keys and the working keys. A row that
  * already ends with exactly the layout's keys, in order, and holds no other
  * key the reset removes, keeps its keys where they are, to be overwritten in
  * place: removing and writing them again would give the same map, at the
  * price of a dozen map operations per row on every call.
  */
-export function resetRow(row: JsonMap, layout: RowLayout): void {
+export function resetRow(row: JsonMap, layout: RowLayout, desc: string): void {
   // One pass over the row's own keys: a row fresh from the service holds
   // none of a dozen removed keys, and asking for each costs more.
   if (!isLaidOut(row, layout.keys)) {
     for (const key of row.keys()) if (layout.removed.has(key)) row.delete(key);
   }
-  row.set('desc', descText(row));
+  row.set('desc', desc);
 }
 
 /** Whether the row's last keys are `layout` in order and it holds no working key outside it. */

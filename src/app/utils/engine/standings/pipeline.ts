@@ -173,7 +173,7 @@ export function standingsOf(rule: StandingsRule): Standings {
     for (const e of kept) {
       const row = competitors[e.at];
       if (row === undefined) continue;
-      resetRow(row, staged ? stageLayout : overallLayout);
+      resetRow(row, staged ? stageLayout : overallLayout, index.descs[e.at] ?? '');
       if (staged && stageWorking.length > 0) {
         row.set('numericTime', ZERO_DOUBLE);
         row.set('stagesScoredCount', 0);

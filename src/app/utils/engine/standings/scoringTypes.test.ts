@@ -164,3 +164,34 @@ describe.each(
     expect(summarize(standings(old, ''))).toEqual(before);
   });
 });
+
+describe.each(Object.entries(SCORING_TYPE_CASES))(
+  '%s: the desc line',
+  (_, { standings, result }) => {
+    const m = () => {
+      const noClass = competitor('NoClass', [result('s1', 3)], { division: 'Limited' });
+      noClass.delete('class');
+      const numbers = competitor('Numbers', [result('s1', 4)]);
+      numbers.set('division', 7).set('class', null);
+      // A line left by some earlier run is written over.
+      const stale = competitor('Stale', [result('s1', 5)], { class: 'B' });
+      stale.set('desc', 'old');
+      return match(1, [competitor('Plain', [result('s1', 2)]), noClass, numbers, stale]);
+    };
+    const descs = (rows: JsonMap[]) =>
+      Object.fromEntries(rows.map((row) => [row.get('fname'), row.get('desc')]));
+    const expected = {
+      Plain: 'Open  •  A',
+      NoClass: 'Limited  •  ',
+      Numbers: '  •  ',
+      Stale: 'Open  •  B',
+    };
+
+    it('is the division and class, each empty when not a text, overall and on a stage', () => {
+      const doc = m();
+      expect(descs(standings(doc, ''))).toEqual(expected);
+      expect(descs(standings(doc, '', undefined, '1'))).toEqual(expected);
+      expect(descs(standings(m(), 'stale', undefined, '1'))).toEqual({ Stale: 'Open  •  B' });
+    });
+  },
+);
