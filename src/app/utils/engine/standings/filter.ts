@@ -124,13 +124,13 @@ export function rowLayout(
 }
 
 /**
- * Clears what an earlier call left on a row and writes its `desc` (the
- * index's `descs`): removes
- * the display keys, the type's own keys and the working keys. A row that
- * already ends with exactly the layout's keys, in order, and holds no other
- * key the reset removes, keeps its keys where they are, to be overwritten in
- * place: removing and writing them again would give the same map, at the
- * price of a dozen map operations per row on every call.
+ * Clears what an earlier call left on a row and writes its `desc` (from the
+ * index's `descs`): removes the display keys, the type's own keys and the
+ * working keys. A row that already ends with exactly the layout's keys, in
+ * order, and holds no other key the reset removes, keeps its keys where they
+ * are, to be overwritten in place: removing and writing them again would
+ * give the same map, at the price of a dozen map operations per row on
+ * every call.
  */
 export function resetRow(row: JsonMap, layout: RowLayout, desc: string): void {
   // One pass over the row's own keys: a row fresh from the service holds
