@@ -7,8 +7,9 @@
  * Factor match.
  */
 import { decodeJson, encodeJson, JsonChunkDecoder } from '../src/app/utils/engine';
-import { generateMatch, type ServiceScoringType } from '../server/demo/generate';
+import type { ServiceScoringType } from '../server/demo/generate';
 import { medianRatio, reportRatio } from './harness';
+import { largeMatchText } from './largeMatches';
 
 const TYPES: readonly (readonly [string, ServiceScoringType])[] = [
   ['Time Plus', 'TimePlus'],
@@ -18,19 +19,11 @@ const TYPES: readonly (readonly [string, ServiceScoringType])[] = [
   ['Knockdown Steel', 'KnockdownSteel'],
 ];
 
-function benchMatch(label: string, type: ServiceScoringType) {
-  return generateMatch(type, {
-    matchId: `bench-${type}`,
-    name: `Benchmark ${label} match`,
-    competitors: 1500,
-    stages: 30,
-    seed: 1500,
-  });
-}
-
 export default function jsonBench(): void {
+  let hitFactorText = '';
   for (const [label, type] of TYPES) {
-    const text = encodeJson(benchMatch(label, type));
+    const text = largeMatchText(label, type);
+    if (type === 'HitFactor') hitFactorText = text;
     const size = `${(text.length / 1e6).toFixed(1)} MB`;
     const decode = medianRatio(
       () => decodeJson(text),
@@ -40,8 +33,8 @@ export default function jsonBench(): void {
     reportRatio(`decodeJson / JSON.parse (${label} 1,500 x 30, ${size})`, decode, 2.0);
   }
 
-  const match = benchMatch('Hit Factor', 'HitFactor');
-  const text = encodeJson(match);
+  const text = hitFactorText;
+  const match = decodeJson(text);
 
   // As a reply arrives in a browser: chunks of about 20 KB.
   const chunks = Array.from({ length: Math.ceil(text.length / 20_000) }, (_, k) =>

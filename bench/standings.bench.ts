@@ -13,10 +13,9 @@
  *   score map of a fresh document (and of every paper target, which Hit
  *   Factor's overall detail lines add up).
  */
-import { generateMatch, type ServiceScoringType } from '../server/demo/generate';
+import type { ServiceScoringType } from '../server/demo/generate';
 import {
   decodeJson,
-  encodeJson,
   filterCompetitorsC,
   filterCompetitorsHF,
   filterCompetitorsIDPA,
@@ -33,6 +32,7 @@ import {
   type Maybe,
 } from '../src/app/utils/engine';
 import { medianRatio, reportRatio, timeMs } from './harness';
+import { largeMatchText } from './largeMatches';
 
 const COLD_TARGET = 0.3;
 const WARM_TARGET = 0.05;
@@ -95,15 +95,7 @@ function readEvery(match: JsonValue, targets: boolean): number {
 
 export default function standingsBench(): void {
   for (const [label, type, standings, rank] of TYPES) {
-    const text = encodeJson(
-      generateMatch(type, {
-        matchId: `bench-${type}`,
-        name: `Benchmark ${label} match`,
-        competitors: 1500,
-        stages: 30,
-        seed: 1500,
-      }),
-    );
+    const text = largeMatchText(label, type);
     const mb = `${(text.length / 1e6).toFixed(1)} MB`;
     const match = decodeJson(text);
     const parse = () => JSON.parse(text);
