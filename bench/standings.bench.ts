@@ -31,7 +31,7 @@ import {
   type JsonValue,
   type Maybe,
 } from '../src/app/utils/engine';
-import { medianRatio, reportRatio, timeMs } from './harness';
+import { median, medianRatio, reportRatio, timeMs } from './harness';
 import { largeMatchText } from './largeMatches';
 
 const COLD_TARGET = 0.3;
@@ -50,26 +50,38 @@ const TYPES: readonly (readonly [string, ServiceScoringType, Standings, Rank])[]
   ['Knockdown Steel', 'KnockdownSteel', filterCompetitorsKS, getCompetitorRankAndPercentageKS],
 ];
 
-function median(values: number[]): number {
-  values.sort((a, b) => a - b);
-  return values[values.length >> 1] ?? NaN;
-}
+/**
+ * Untimed cold calls before the timed ones. V8 tiers a function up only
+ * after it has run a while, and drops its optimised code when a later
+ * document shows it a path the first ones did not: traced with
+ * `--trace-opt --trace-deopt`, the walk of a Knockdown Steel overall call
+ * was compiled again as late as the seventh cold call of a process, and the
+ * calls before took two to three times as long as the later ones. The
+ * timed runs after these warm-up calls are enough for a median to stand
+ * through a late recompilation or two.
+ */
+const WARM_UPS = 6;
 
 /**
- * Cold: `call` on a document decoded afresh before each run (the decoding
- * is not timed), against `JSON.parse` of the text, run alternately.
+ * Cold: `open` on a document decoded afresh before each run (the decoding
+ * is not timed), giving the call to time, against `JSON.parse` of the text,
+ * run alternately. Cold documents, not cold code: the warm-up calls come
+ * first, each on a fresh document too.
  */
-function coldRatio(text: string, call: (match: JsonValue) => unknown, runs = 5): number {
+function coldRatio(text: string, open: (match: JsonValue) => () => unknown, runs = 7): number {
+  for (let k = 0; k < WARM_UPS; k++) open(decodeJson(text))();
   const cold: number[] = [];
   const parse: number[] = [];
-  // Cold documents, not cold code: one untimed run first.
-  call(decodeJson(text));
   for (let k = 0; k < runs; k++) {
-    const fresh = decodeJson(text);
-    cold.push(timeMs(() => call(fresh)));
+    cold.push(timeMs(open(decodeJson(text))));
     parse.push(timeMs(() => JSON.parse(text)));
   }
   return median(cold) / median(parse);
+}
+
+/** `coldRatio` of a call that needs nothing done before it. */
+function coldCallRatio(text: string, call: (match: JsonValue) => unknown): number {
+  return coldRatio(text, (match) => () => call(match));
 }
 
 /**
@@ -111,7 +123,7 @@ export default function standingsBench(): void {
       ['name search "smi"', (m) => standings(m, 'smi')],
     ];
     for (const [view, call] of calls) {
-      reportRatio(`${label} ${view}, cold / JSON.parse`, coldRatio(text, call), COLD_TARGET);
+      reportRatio(`${label} ${view}, cold / JSON.parse`, coldCallRatio(text, call), COLD_TARGET);
       reportRatio(
         `${label} ${view}, warm / JSON.parse`,
         medianRatio(() => call(match), parse, RUNS),
@@ -123,12 +135,12 @@ export default function standingsBench(): void {
     // target too, for Hit Factor's overall lines) of a fresh document.
     reportRatio(
       `${label} one read of every score, cold / JSON.parse`,
-      coldRatio(text, (m) => readEvery(m, false)),
+      coldCallRatio(text, (m) => readEvery(m, false)),
     );
     if (type === 'HitFactor') {
       reportRatio(
         `${label} one read of every paper target, cold / JSON.parse`,
-        coldRatio(text, (m) => readEvery(m, true)),
+        coldCallRatio(text, (m) => readEvery(m, true)),
       );
     }
 
@@ -141,16 +153,9 @@ export default function standingsBench(): void {
         for (const num of stageNums) rank(m, competitor, typeof num === 'string' ? num : null);
       };
     };
-    const ranks: number[] = [];
-    const parses: number[] = [];
-    for (let k = 0; k < 5; k++) {
-      const open = cards(decodeJson(text));
-      ranks.push(timeMs(open));
-      parses.push(timeMs(parse));
-    }
     reportRatio(
       `${label} 30 stage ranks, first / JSON.parse`,
-      median(ranks) / median(parses),
+      coldRatio(text, cards),
       RANKS_TARGET,
     );
     reportRatio(
