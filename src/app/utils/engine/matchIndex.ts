@@ -265,20 +265,27 @@ function placeScores(
 ): (JsonMap | undefined)[] {
   const m = stageIds.length;
   const columns = columnsById(stageIds);
+  const columnsAt = stageIds.map((id) => columns.get(id) ?? []);
   const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
   let readsTimes = true;
   for (let at = 0; at < competitors.length; at++) {
     const list = path(competitors[at], 'score', 'list');
     const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
     if (all === undefined) continue;
+    // A competitor's scores mostly come in stage order, so each score's id is
+    // first compared with that of the stage after the last one found; looking
+    // every id up in `columns` took a fifth of the walk.
+    let next = 0;
     for (const score of all) {
       // Scores that are not maps, or whose `stageid` is not the text of a
       // stage id, belong to no stage. A later score for the same stage id
       // replaces an earlier one, what was read from it included.
       if (!(score instanceof Map)) continue;
       const id = score.get('stageid');
-      const cols = typeof id === 'string' ? columns.get(id) : undefined;
+      if (typeof id !== 'string') continue;
+      const cols = id === stageIds[next] ? columnsAt[next] : columns.get(id);
       if (cols === undefined) continue;
+      next = (cols[cols.length - 1] ?? m) + 1;
       for (const c of cols) {
         const k = at * m + c;
         scores[k] = score;

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScoringType } from '../../../enums/scoringType';
 import { competitor, match, summarize, type Summary } from '../../../../testing/matchFixtures';
 import { SCORING_TYPE_CASES, type TypeCase } from '../../../../testing/scoringTypeCases';
-import type { JsonMap, JsonValue } from '../tree';
+import { jsonMap, type JsonMap, type JsonValue } from '../tree';
 import { isMap, valuesOf } from '../view';
 
 /** One table: a row per scoring type, with what the rule gives for it. */
@@ -195,3 +195,62 @@ describe.each(Object.entries(SCORING_TYPE_CASES))(
     });
   },
 );
+
+describe.each(
+  byType<
+    readonly [
+      sums: readonly [a: string, b: string],
+      stageLeader: string,
+      twice: readonly [a: string, b: string],
+    ]
+  >({
+    // A: 1 + 2 + 3, B: 2 + 2 + 3; with stage s1 counted twice, 1 + 2 + 1 and 2 + 2 + 2.
+    timePlus: [['6.00', '7.00'], 'A', ['4.00', '6.00']],
+    challenge: [['6.00', '7.00'], 'A', ['4.00', '6.00']],
+    idpa: [['6.00', '7.00'], 'A', ['4.00', '6.00']],
+    hitFactor: [['6.0000', '7.0000'], 'B', ['4.0000', '6.0000']],
+    knockdownSteel: [['6', '7'], 'B', ['4', '6']],
+  }),
+)('%s: scores in any order', (_, { standings, result }, [sums, stageLeader, twice]) => {
+  // A sends its stages out of order, s1 twice (the later one counts), and a
+  // score for a stage the match does not have; B sends them in order.
+  const scores = () => [
+    [result('s3', 3), result('s1', 9), result('s9', 50), result('s2', 2), result('s1', 1)],
+    [result('s1', 2), result('s2', 2), result('s3', 3)],
+  ];
+  const byName = (rows: readonly JsonMap[]) =>
+    Object.fromEntries(summarize(rows).map((s) => [s[0], s[2]]));
+
+  it('count each stage once, by its last score', () => {
+    const m = () =>
+      match(
+        3,
+        scores().map((s, i) => competitor(i === 0 ? 'A' : 'B', s)),
+      );
+    const doc = m();
+    expect(byName(standings(doc, ''))).toEqual({ A: sums[0], B: sums[1] });
+    // Stage 1 ranks A's later score (1, not 9), read from the scores the
+    // overall call placed, and on a fresh document.
+    for (const d of [doc, m()]) {
+      expect(summarize(standings(d, '', undefined, '1')).map((s) => s[0])).toEqual(
+        stageLeader === 'A' ? ['A', 'B'] : ['B', 'A'],
+      );
+    }
+  });
+
+  it('count a stage the stage list names twice in both its places', () => {
+    // Stages s1, s2 and s1 again, numbered 1 to 3; B's s3 belongs to none.
+    const stageList = ['s1', 's2', 's1'].map((id, i) =>
+      jsonMap([
+        ['stageid', id],
+        ['stageNum', String(i + 1)],
+      ]),
+    );
+    const doc = match(
+      0,
+      scores().map((s, i) => competitor(i === 0 ? 'A' : 'B', s)),
+    );
+    doc.set('stage', jsonMap([['list', stageList]]));
+    expect(byName(standings(doc, ''))).toEqual({ A: twice[0], B: twice[1] });
+  });
+});
