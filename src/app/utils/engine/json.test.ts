@@ -57,6 +57,12 @@ describe('decodeJson', () => {
     ['an escape that reads like its sibling', '[{"a\\nb":1},{"a\\\\nb":2}]'],
     ['an empty key', '[{"":1},{"":2,"x":3},{"x":4}]'],
     ['keys at other depths', '{"a":{"a":{"b":1}},"b":[{"b":{"a":2}}]}'],
+    [
+      'more shapes at one depth than it keeps',
+      '[{"a":1,"c":2},{"a":1,"m":2},{"name":"x","value":1},{"a":3,"d":4},{"a":5,"e":6},{"a":7,"c":8},{"a":9,"m":0}]',
+    ],
+    ['number keys among named ones', '[{"1":1,"a":2},{"2":3,"a":4},{"1":5,"b":6}]'],
+    ['keys that name object properties', '[{"__proto__":1,"constructor":2},{"__proto__":3,"x":4}]'],
   ])('reads every key as written, whatever its siblings had (%s)', (_name, text) => {
     expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
     // And again, with what the first decode left behind.

@@ -118,9 +118,13 @@ function failUnexpected(): never {
   fail(`unexpected character ${JSON.stringify(src.charAt(pos))}`);
 }
 
+/**
+ * Skips white space at `pos`. Compact replies have none at all, so the
+ * readers of maps and lists test the next char before they call: the call
+ * cost more than the test (a twelfth of a decode).
+ */
 function skipWhitespace(): void {
   let c = src.charCodeAt(pos);
-  // Compact replies have no white space at all: one test and out.
   if (c > 0x20) return;
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
 }
@@ -150,7 +154,7 @@ function readValue(): JsonValue {
 function enter(close: number): boolean {
   if (++depth > kMaxDepth) fail(`nested deeper than ${kMaxDepth} levels`);
   pos++;
-  skipWhitespace();
+  if (src.charCodeAt(pos) <= 0x20) skipWhitespace();
   return src.charCodeAt(pos) === close && leave();
 }
 
@@ -162,12 +166,12 @@ function leave(): true {
 
 /** After an element: true at the closing bracket (consumed), false after a comma. */
 function atEnd(close: number, expected: string): boolean {
-  skipWhitespace();
+  if (src.charCodeAt(pos) <= 0x20) skipWhitespace();
   const c = src.charCodeAt(pos);
   if (c === close) return leave();
   if (c !== COMMA) failExpected(expected);
   pos++;
-  skipWhitespace();
+  if (src.charCodeAt(pos) <= 0x20) skipWhitespace();
   return false;
 }
 
@@ -177,16 +181,19 @@ function failExpected(what: string): never {
 }
 
 /**
- * The keys of the last map read at each depth, in order. Sibling maps mostly
+ * The keys met at each depth, by their place in a map. Sibling maps mostly
  * repeat them ({"aValue":2,"cValue":0}, {"aValue":1,"cValue":1} ...), so
- * each key is first tried whole against its predecessor (one `startsWith`,
- * and the map gets the very string it has hashed before); only a miss is
- * scanned. Keys written with escapes are never predicted: their text is not
- * their value.
+ * each key is first tried whole against the keys met at its place before
+ * (one `startsWith` each, and the map gets the very string it has hashed
+ * before); only a miss is scanned. A place keeps a few keys, as maps of
+ * different shapes share a depth (a Hit Factor score's paper targets,
+ * steel targets and penalties). Keys written with escapes are never
+ * predicted: their text is not their value.
  */
-const keysAtDepth: string[][] = [];
-// Bounds on what the predictions keep.
-const kPredictedKeys = 64;
+const keysAtDepth: (string | undefined)[][] = [];
+// Bounds on what the predictions keep: places per map, keys per place, key length.
+const kPredictedPlaces = 64;
+const kKeysPerPlace = 4;
 const kPredictedKeyLength = 32;
 
 function readMap(): JsonMap {
@@ -197,19 +204,22 @@ function readMap(): JsonMap {
   do {
     if (src.charCodeAt(pos) !== QUOTE) failExpected('a key in double quotes');
     const key = readKey(predicted, index++);
-    skipWhitespace();
+    if (src.charCodeAt(pos) <= 0x20) skipWhitespace();
     if (src.charCodeAt(pos) !== COLON) failExpected("':' after a key");
     pos++;
-    skipWhitespace();
+    if (src.charCodeAt(pos) <= 0x20) skipWhitespace();
     map.set(key, readValue());
   } while (!atEnd(CLOSE_BRACE, "',' or '}' after a value"));
   return map;
 }
 
-function readKey(predicted: string[], index: number): string {
+/** At a key's opening quote; `predicted` holds the keys met at each place, `index` is this key's. */
+function readKey(predicted: (string | undefined)[], index: number): string {
   const s = src;
-  const guess = predicted[index];
-  if (guess !== undefined) {
+  const first = index * kKeysPerPlace;
+  for (let slot = first; slot < first + kKeysPerPlace; slot++) {
+    const guess = predicted[slot];
+    if (guess === undefined) break;
     const close = pos + 1 + guess.length;
     if (s.charCodeAt(close) === QUOTE && s.startsWith(guess, pos + 1)) {
       pos = close + 1;
@@ -217,11 +227,34 @@ function readKey(predicted: string[], index: number): string {
     }
   }
   const start = pos + 1;
-  const key = readString();
+  const read = readString();
   const written = pos - 1 - start;
-  if (written === key.length && written <= kPredictedKeyLength && index < kPredictedKeys) {
-    predicted[index] = key;
+  // Number keys (a score list's "47056") never repeat: not worth a place.
+  if (
+    written !== read.length ||
+    written > kPredictedKeyLength ||
+    index >= kPredictedPlaces ||
+    isDigit(s.charCodeAt(start))
+  ) {
+    return read;
   }
+  const key = internalized(read);
+  // The newest key first; the oldest of a full place goes.
+  for (let slot = first + kKeysPerPlace - 1; slot > first; slot--) {
+    predicted[slot] = predicted[slot - 1];
+  }
+  predicted[first] = key;
+  return key;
+}
+
+/**
+ * The engine's own copy of a key text: the one its code names ('stageid',
+ * 'totalTime'), from the platform's table of property names. A map lookup
+ * whose key is that very string is settled by identity, without comparing
+ * texts, in the decoder's `Map.set` and in every read the engine makes.
+ */
+function internalized(key: string): string {
+  for (const name in { [key]: 0 }) return name;
   return key;
 }
 
@@ -480,7 +513,7 @@ interface Frame {
   /** The key whose value comes next (maps only). */
   key: string;
   /** Key predictions for this depth, shared with its sibling maps (see `readKey`). */
-  readonly predicted: string[];
+  readonly predicted: (string | undefined)[];
   index: number;
   /** Where it opened, as an offset in the whole text. */
   readonly start: number;
