@@ -22,9 +22,10 @@
  * The decoder is a hand-written scanner tuned for large match replies (tens
  * of MB), where the garbage collector costs as much as the scanning: it reads
  * char codes, slices strings that hold no escape, shares one copy of each
- * short string that repeats (keys, "0", "1", division names), gives every
- * list exactly its length, reads integers and short decimals without
- * building a text, and keeps no reference to the reply text in the tree.
+ * short string that repeats (keys, "0", "1", division names) and of each
+ * small whole double (0.0), gives every list exactly its length, reads
+ * integers and short decimals without building a text, and keeps no
+ * reference to the reply text in the tree.
  */
 import { JsonDouble, type JsonList, type JsonMap, type JsonNumber, type JsonValue } from './tree';
 
@@ -421,6 +422,13 @@ function isDigit(c: number): boolean {
 }
 
 /**
+ * One JsonDouble for each whole value 0.0 .. 1023.0, which replies write by
+ * the thousand ("penaltyValue":0.0, "pointsDownValue":19.0): a JsonDouble
+ * cannot be changed, so they may share it.
+ */
+const kSharedDoubles = Array.from({ length: 1024 }, (_, v) => new JsonDouble(v));
+
+/**
  * Reads a number. Up to 15 significant digits the value is built from the
  * digits directly: the digits form an exact integer m, and m / 10^k or
  * m * 10^k (k <= 22) is one correctly rounded operation, so the result equals
@@ -504,7 +512,10 @@ function readNumber(): JsonNumber {
   } else {
     value = Number(s.slice(start, i));
   }
-  return Number.isInteger(value) ? new JsonDouble(value) : value;
+  if (!Number.isInteger(value)) return value;
+  return !negative && value < kSharedDoubles.length
+    ? (kSharedDoubles[value] as JsonDouble)
+    : new JsonDouble(value);
 }
 
 /** A container being read by `JsonChunkDecoder`, and where it stands. */
