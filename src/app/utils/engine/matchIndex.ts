@@ -45,7 +45,8 @@ export class MatchIndex {
   /** The competitor maps in reply order; undefined when `competitors` is neither a map nor a list. */
   readonly competitors: readonly JsonMap[] | undefined;
 
-  #lastScores: readonly (JsonMap | undefined)[] | undefined;
+  /** Each competitor's last score on each stage, a row per competitor, once the walk has run. */
+  #lastScores: readonly ScoreRow[] | undefined;
   /** The last scores on single stages, found before any walk (`columnScores`). */
   readonly #columnScores = new Map<number, readonly (JsonMap | undefined)[]>();
   readonly #values = new Map<ValueReader, StageValues>();
@@ -78,9 +79,7 @@ export class MatchIndex {
    */
   score(at: number, column: number): JsonMap | undefined {
     const all = this.#lastScores;
-    return all === undefined
-      ? this.columnScores(column)[at]
-      : all[at * this.stageIds.length + column];
+    return all === undefined ? this.columnScores(column)[at] : all[at]?.[column];
   }
 
   /**
@@ -182,7 +181,7 @@ export class MatchIndex {
   }
 
   /** The last score of every competitor on every stage (the walk, reading no value). */
-  private lastScores(): readonly (JsonMap | undefined)[] {
+  private lastScores(): readonly ScoreRow[] {
     return (this.#lastScores ??= placeScores(this.stageIds, this.competitors ?? []));
   }
 
@@ -215,9 +214,12 @@ export class MatchIndex {
 
   /** `read` for every stage of every competitor, from the scores the walk placed. */
   private readAll(read: ValueReader): StageValues {
-    const scores = this.lastScores();
-    const cells = emptyStageValues(scores.length);
-    for (let k = 0; k < scores.length; k++) readStage(scores[k], read, cells, k);
+    const m = this.stageIds.length;
+    const rows = this.lastScores();
+    const cells = emptyStageValues(rows.length * m);
+    rows.forEach((row, at) => {
+      for (let c = 0; c < m; c++) readStage(row[c], read, cells, at * m + c);
+    });
     if (read === readTotalTime) this.#complete ??= isComplete(cells);
     return cells;
   }
@@ -262,13 +264,18 @@ function placeScores(
   cells: StageValues = noCells,
   times: StageValues = noCells,
   stopTimes = false,
-): (JsonMap | undefined)[] {
+): ScoreRow[] {
   const m = stageIds.length;
   const columns = columnsById(stageIds);
   const columnsAt = stageIds.map((id) => columns.get(id) ?? []);
-  const scores = new Array<JsonMap | undefined>(competitors.length * m).fill(undefined);
+  // A row per competitor: one table of 45,000 scores is a large object of
+  // its own, on fresh pages that cost some 0.4 ms right after a collection
+  // (a twentieth of a cold Knockdown Steel overall call).
+  const rows: ScoreRow[] = [];
   let readsTimes = true;
   for (let at = 0; at < competitors.length; at++) {
+    const scores = new Array<JsonMap | undefined>(m).fill(undefined);
+    rows.push(scores);
     const list = path(competitors[at], 'score', 'list');
     const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
     if (all === undefined) continue;
@@ -288,7 +295,7 @@ function placeScores(
       next = (cols[cols.length - 1] ?? m) + 1;
       for (const c of cols) {
         const k = at * m + c;
-        scores[k] = score;
+        scores[c] = score;
         if (read === undefined) continue;
         if (readsTimes) readCell(score, read, cells, times, k);
         else readValue(score, resultKind(score), read, cells, k);
@@ -298,8 +305,11 @@ function placeScores(
     // score for a stage replaces an earlier one).
     if (stopTimes && readsTimes) readsTimes = isComplete(times, at * m, (at + 1) * m);
   }
-  return scores;
+  return rows;
 }
+
+/** One competitor's last score on each stage, by column. */
+type ScoreRow = readonly (JsonMap | undefined)[];
 
 /** The tables of a walk that reads no value. */
 const noCells = emptyStageValues(0);
