@@ -274,8 +274,8 @@ function placeScores(
   const rows: ScoreRow[] = [];
   let readsTimes = true;
   for (let at = 0; at < competitors.length; at++) {
-    const scores = new Array<JsonMap | undefined>(m).fill(undefined);
-    rows.push(scores);
+    const row = new Array<JsonMap | undefined>(m).fill(undefined);
+    rows.push(row);
     const list = path(competitors[at], 'score', 'list');
     const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
     if (all === undefined) continue;
@@ -295,7 +295,7 @@ function placeScores(
       next = (cols[cols.length - 1] ?? m) + 1;
       for (const c of cols) {
         const k = at * m + c;
-        scores[c] = score;
+        row[c] = score;
         if (read === undefined) continue;
         if (readsTimes) readCell(score, read, cells, times, k);
         else readValue(score, resultKind(score), read, cells, k);
