@@ -12,7 +12,7 @@ import {
   parseValueWhole,
   path,
   valuesOf,
-  type JsonMap,
+  JsonMap,
   type Maybe,
 } from '../../src/app/utils/engine';
 import {
@@ -41,7 +41,7 @@ function scoresOf(competitor: Maybe): JsonMap[] {
 
 function stageIdsOf(doc: JsonMap): string[] {
   const list = path(doc, 'stage', 'list');
-  if (list instanceof Map) return [...list.keys()];
+  if (list instanceof JsonMap) return [...list.keys()];
   return (asList(list) ?? []).map((entry) =>
     String(asNumber(member(entry, 'stageid')) ?? asText(member(entry, 'stageid'))),
   );

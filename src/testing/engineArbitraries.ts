@@ -6,7 +6,7 @@
  */
 import fc from 'fast-check';
 import { decodeJson } from '../app/utils/engine/json';
-import { JsonDouble, jsonMap, type JsonValue } from '../app/utils/engine/tree';
+import { JsonDouble, JsonMap, jsonMap, type JsonValue } from '../app/utils/engine/tree';
 
 const jsonNumber: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.integer(),
@@ -76,7 +76,7 @@ type Setter = (v: JsonValue) => void;
 
 /** Every place in the tree where a value sits, with a way to replace it. */
 function places(v: JsonValue, out: Setter[] = []): Setter[] {
-  if (v instanceof Map) {
+  if (v instanceof JsonMap) {
     for (const [key, child] of v) {
       out.push((x) => v.set(key, x));
       places(child, out);

@@ -6,7 +6,7 @@
  */
 import { StatusColor } from '../app/utils/engine/colors';
 import { WORKING_KEYS } from '../app/utils/engine/standings/filter';
-import { jsonDouble, jsonMap, type JsonMap, type JsonValue } from '../app/utils/engine/tree';
+import { jsonDouble, JsonMap, jsonMap, type JsonValue } from '../app/utils/engine/tree';
 import { asText, member, type Maybe } from '../app/utils/engine/view';
 
 /** Score fields; `undefined` leaves the key out. */
@@ -20,6 +20,13 @@ function mapOf(fields: Fields): JsonMap {
 
 /** A number written with a fraction, as the service may send it: 3.0, 40.0. */
 export const double = jsonDouble;
+
+/** A copy of a tree with maps and lists of its own (the leaves are shared; none of them changes). */
+export function copyTree<T extends JsonValue>(value: T): T;
+export function copyTree(value: JsonValue): JsonValue {
+  if (value instanceof JsonMap) return jsonMap([...value].map(([k, v]) => [k, copyTree(v)]));
+  return Array.isArray(value) ? value.map(copyTree) : value;
+}
 
 /** One stage score: `score('s1', { hfScore: '6.5' })`. */
 export function score(stageid: string, fields: Fields = {}): JsonMap {

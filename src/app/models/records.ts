@@ -3,7 +3,7 @@
  * service's maps themselves (never copies): the results engine writes its
  * display keys into them in place, and every screen holding one sees them.
  */
-import type { JsonMap } from '../utils/engine/tree';
+import { jsonMap, type JsonMap } from '../utils/engine/tree';
 
 /** The whole match, as parsed from the match reply. */
 export type MatchDocument = JsonMap;
@@ -23,7 +23,7 @@ export type ClubSelection = JsonMap;
 
 /** A fresh empty club selection (members in this order). */
 export function emptyClubSelection(): ClubSelection {
-  return new Map([
+  return jsonMap([
     ['id', ''],
     ['clubId', ''],
     ['clubName', ''],

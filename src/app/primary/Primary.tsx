@@ -7,6 +7,7 @@ import { IonContent, IonIcon, IonInput } from '@ionic/react';
 import { alertCircle, arrowForwardCircle, caretDown, cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ClubSelectArguments } from '../models/arguments';
+import { JsonMap } from '../utils/engine';
 import { processMatchSubtitle } from '../utils/engine/texts';
 import {
   pushNextScreen,
@@ -52,7 +53,7 @@ export function Primary({ screen }: ScreenProps) {
     const args: ClubSelectArguments = { title: 'Select Club', selection };
     pushNextScreen(screen, ClubSelect, args, (value) => {
       // No value: "Cancel", or the list failed to load.
-      if (value instanceof Map) search.chooseClub(value);
+      if (value instanceof JsonMap) search.chooseClub(value);
     });
   }
 

@@ -4,7 +4,7 @@
  * document has either that text or an object with a `name` member.
  */
 import { ScoringType } from '../enums/scoringType';
-import { isPresent, member, valueText, type Maybe } from './engine';
+import { isMap, isPresent, member, valueText, type Maybe } from './engine';
 
 /**
  * The service name held by `record`'s `scoringType` member.
@@ -20,7 +20,7 @@ import { isPresent, member, valueText, type Maybe } from './engine';
 export function _getScoringTypeName(record: Maybe): string {
   const type = member(record, 'scoringType');
   if (typeof type === 'string') return type;
-  if (type instanceof Map) {
+  if (isMap(type)) {
     const name = type.get('name');
     return isPresent(name) ? valueText(name) : '';
   }

@@ -15,7 +15,7 @@ import type { ClubSelectArguments } from '../../models/arguments';
 import { emptyClubSelection, type ClubEntry } from '../../models/records';
 import { StatusColor } from '../../utils/engine/colors';
 import { valueText } from '../../utils/engine/numbers';
-import { JsonDouble } from '../../utils/engine/tree';
+import { JsonDouble, jsonMap } from '../../utils/engine/tree';
 import { isPresent, type Maybe } from '../../utils/engine/view';
 import { kErrorIcon, showMessage } from '../../utils/message';
 import type { ScreenProps } from '../../utils/navigation';
@@ -41,7 +41,7 @@ const text = (value: Maybe): string =>
 export function ClubSelect({ screen }: ScreenProps<ClubSelectArguments>) {
   const [loading, setLoading] = useState(true);
   const [clubs, setClubs] = useState<readonly ClubEntry[]>([]);
-  const current = screen.args?.selection ?? new Map([['id', '']]);
+  const current = screen.args?.selection ?? jsonMap([['id', '']]);
   const currentId = current.get('id');
 
   // _loadClubs, once when the picker opens

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, JsonChunkDecoder, JsonSyntaxError } from './json';
-import { JsonDouble, jsonMap, type JsonValue } from './tree';
+import { JsonDouble, JsonMap, jsonMap, type JsonValue } from './tree';
 
 /** The tree as plain data that `toEqual` compares in order, kinds included. */
 function shape(v: JsonValue): unknown {
-  if (v instanceof Map) return { map: [...v].map(([k, x]) => [k, shape(x)]) };
+  if (v instanceof JsonMap) return { map: [...v].map(([k, x]) => [k, shape(x)]) };
   if (Array.isArray(v)) return v.map(shape);
   if (v instanceof JsonDouble) return { double: v.value };
   return v;
@@ -13,7 +13,7 @@ function shape(v: JsonValue): unknown {
 
 /** The tree as `JSON.parse` would give it (objects lose order and kinds). */
 function plain(v: JsonValue): unknown {
-  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [k, plain(x)]));
+  if (v instanceof JsonMap) return Object.fromEntries([...v].map(([k, x]) => [k, plain(x)]));
   if (Array.isArray(v)) return v.map(plain);
   if (v instanceof JsonDouble) return v.value;
   return v;
@@ -47,6 +47,35 @@ describe('decodeJson', () => {
         ['b', 2],
       ],
     });
+  });
+
+  const numbered = (count: number, repeat: number) =>
+    Array.from({ length: count }, (_, k) => `"${10684 + k}":${k}`).join(',') +
+    `,"${10684 + repeat}":"again"`;
+  it.each<readonly [string, string]>([
+    ['after a sibling of the same keys', '[{"a":1,"b":2},{"a":3,"b":4,"a":5}]'],
+    ['among 30 number keys', `{${numbered(30, 17)}}`],
+    ['among 100 number keys', `{${numbered(100, 0)}}`],
+    ['one-char keys', '{"a":1,"b":2,"c":3,"b":4}'],
+  ])('keeps one entry for a repeated key (%s)', (_name, text) => {
+    const tree = decodeJson(text);
+    expect(plain(tree)).toEqual(JSON.parse(text));
+    const maps = Array.isArray(tree) ? tree : [tree];
+    for (const map of maps) {
+      if (!(map instanceof JsonMap)) throw new Error('not a map');
+      expect(new Set(map.keys()).size).toBe(map.size);
+    }
+  });
+
+  it('gives maps of one shape keys that change on their own', () => {
+    const tree = decodeJson('[{"a":1,"b":2},{"a":3,"b":4},{"a":5,"b":6}]');
+    if (!Array.isArray(tree)) throw new Error('not a list');
+    const [first, second] = tree;
+    if (!(first instanceof JsonMap && second instanceof JsonMap)) throw new Error('not maps');
+    first.set('rank', 1);
+    second.delete('a');
+    second.set('a', 7);
+    expect(encodeJson(tree)).toBe('[{"a":1,"b":2,"rank":1},{"b":4,"a":7},{"a":5,"b":6}]');
   });
 
   it.each<readonly [string, string]>([
@@ -87,7 +116,7 @@ describe('decodeJson', () => {
 
   it('decodes maps that can be changed in place', () => {
     const tree = decodeJson('{"a":1}');
-    if (!(tree instanceof Map)) throw new Error('not a map');
+    if (!(tree instanceof JsonMap)) throw new Error('not a map');
     tree.set('rank', '1');
     tree.delete('a');
     expect([...tree.keys()]).toEqual(['rank']);

@@ -3,7 +3,7 @@
  *
  * The platform's `JSON.parse` cannot serve: plain objects put integer-like
  * keys ("2", "10") first in numeric order, and a number loses how it was
- * written. Here objects become `Map`s in reply order and numbers keep their
+ * written. Here objects become `JsonMap`s in reply order and numbers keep their
  * kind:
  *
  * | written        | decoded as          | encoded back as |
@@ -23,11 +23,20 @@
  * of MB), where the garbage collector costs as much as the scanning: it reads
  * char codes, slices strings that hold no escape, shares one copy of each
  * short string that repeats (keys, "0", "1", division names) and of each
- * small whole double (0.0), gives every list exactly its length, reads
+ * small whole double (0.0), gives sibling maps of one shape one key list
+ * (see `JsonMap`), gives every list exactly its length, reads
  * integers and short decimals without building a text, and keeps no
  * reference to the reply text in the tree.
  */
-import { JsonDouble, type JsonList, type JsonMap, type JsonNumber, type JsonValue } from './tree';
+import {
+  JsonDouble,
+  JsonMap,
+  keyPlaces,
+  type JsonList,
+  type JsonNumber,
+  type JsonValue,
+  type KeyPlaces,
+} from './tree';
 
 /** Invalid JSON; `position` is the offset in the text where reading stopped. */
 export class JsonSyntaxError extends SyntaxError {
@@ -104,8 +113,10 @@ export function decodeJson(text: string): JsonValue {
   } finally {
     src = '';
     pending.length = 0;
+    pendingKeys.length = 0;
     pendingTop = 0;
     keysAtDepth.length = 0;
+    shapesAtDepth.length = 0;
     internTable.fill('');
   }
 }
@@ -198,9 +209,9 @@ const kKeysPerPlace = 4;
 const kPredictedKeyLength = 32;
 
 function readMap(): JsonMap {
-  const map: JsonMap = new Map();
-  if (enter(CLOSE_BRACE)) return map;
+  if (enter(CLOSE_BRACE)) return new JsonMap();
   const predicted = (keysAtDepth[depth] ??= []);
+  const base = pendingTop;
   let index = 0;
   do {
     if (src.charCodeAt(pos) !== QUOTE) failExpected('a key in double quotes');
@@ -209,9 +220,95 @@ function readMap(): JsonMap {
     if (src.charCodeAt(pos) !== COLON) failExpected("':' after a key");
     pos++;
     if (src.charCodeAt(pos) <= 0x20) skipWhitespace();
-    map.set(key, readValue());
+    const value = readValue();
+    while (pendingKeys.length < pendingTop) pendingKeys.push('');
+    pendingKeys[pendingTop] = key;
+    if (pendingTop < pending.length) pending[pendingTop] = value;
+    else pending.push(value);
+    pendingTop++;
   } while (!atEnd(CLOSE_BRACE, "',' or '}' after a value"));
+  const map = mapAt(base, pendingTop);
+  pendingTop = base;
   return map;
+}
+
+/**
+ * The shapes of the maps last read at each depth, newest first: sibling
+ * maps mostly have one of a few shapes, and maps of one shape share one key
+ * list and one table of places. A list of more keys than `kSharedKeys` is
+ * not kept (a score list's keys are its score ids, which never repeat).
+ */
+interface Shape {
+  readonly keys: readonly string[];
+  readonly places: KeyPlaces | undefined;
+}
+const shapesAtDepth: Shape[][] = [];
+const kShapesPerDepth = 16;
+const kSharedKeys = 16;
+/**
+ * Shapes of up to this many keys get no table of places: a scan of a short
+ * list finds a key sooner (a cold Hit Factor overall call, which reads half
+ * a million two-key targets, took a fifth longer through tables).
+ */
+const kScannedKeys = 8;
+
+/** The map whose keys and values are at `pendingKeys` and `pending` [base .. top). */
+function mapAt(base: number, top: number): JsonMap {
+  const length = top - base;
+  const values = pending.slice(base, top);
+  const shapes = (shapesAtDepth[depth] ??= []);
+  for (let k = 0; k < shapes.length; k++) {
+    const shape = shapes[k] as Shape;
+    const keys = shape.keys;
+    if (keys.length !== length) continue;
+    let i = 0;
+    while (i < length && keys[i] === pendingKeys[base + i]) i++;
+    if (i < length) continue;
+    // The last one met first: siblings of one shape mostly come in runs.
+    for (let j = k; j > 0; j--) shapes[j] = shapes[j - 1] as Shape;
+    shapes[0] = shape;
+    return JsonMap.adopt(keys, values, shape.places);
+  }
+  const keys = pendingKeys.slice(base, top);
+  if (hasRepeats(keys)) return mapOf(keys, values);
+  if (length > kSharedKeys) return JsonMap.adopt(keys, values);
+  const shape = { keys, places: length > kScannedKeys ? keyPlaces(keys) : undefined };
+  if (shapes.length === kShapesPerDepth) shapes.pop();
+  shapes.unshift(shape);
+  return JsonMap.adopt(keys, values, shape.places);
+}
+
+/** A map of `keys` and `values`; a repeated key keeps its first place and takes the later value. */
+function mapOf(keys: readonly string[], values: JsonValue[]): JsonMap {
+  if (!hasRepeats(keys)) return JsonMap.adopt(keys, values);
+  const map = new JsonMap();
+  keys.forEach((key, i) => map.set(key, values[i] as JsonValue));
+  return map;
+}
+
+/**
+ * Whether a key list holds a key twice. A repeat is rare, and a map of new
+ * keys is not: a score list's 30 score ids. So each key sets a bit of a
+ * 64-bit mask that its ends and length pick, and is compared with the keys
+ * before it only when its bit is set.
+ */
+function hasRepeats(keys: readonly string[]): boolean {
+  if (keys.length > 64) return new Set(keys).size < keys.length;
+  let low = 0;
+  let high = 0;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const last = key.length - 1;
+    const bit =
+      (key.length + 3 * key.charCodeAt(last) + 11 * key.charCodeAt(last - 1) + key.charCodeAt(0)) &
+      63;
+    const mask = 1 << (bit & 31);
+    const seen = bit < 32 ? low : high;
+    if ((seen & mask) !== 0 && keys.lastIndexOf(key, i - 1) >= 0) return true; // i > 0: its bit was set before
+    if (bit < 32) low |= mask;
+    else high |= mask;
+  }
+  return false;
 }
 
 /** At a key's opening quote; `predicted` holds the keys met at each place, `index` is this key's. */
@@ -252,7 +349,8 @@ function readKey(predicted: (string | undefined)[], index: number): string {
  * The engine's own copy of a key text: the one its code names ('stageid',
  * 'totalTime'), from the platform's table of property names. A map lookup
  * whose key is that very string is settled by identity, without comparing
- * texts, in the decoder's `Map.set` and in every read the engine makes.
+ * texts, when the decoder matches a map to a shape and in every read the
+ * engine makes.
  */
 function internalized(key: string): string {
   for (const name in { [key]: 0 }) return name;
@@ -266,6 +364,8 @@ function internalized(key: string): string {
  */
 const pending: JsonValue[] = [];
 let pendingTop = 0;
+/** The keys of the maps being read, at the places of their values in `pending`. */
+const pendingKeys: string[] = [];
 
 function readList(): JsonList {
   if (enter(CLOSE_BRACKET)) return [];
@@ -283,8 +383,8 @@ function readList(): JsonList {
 
 /**
  * One shared copy of each short string seen lately, by a slot that its hash
- * picks. A hit saves the allocation and gives `Map.set` a string whose hash
- * is already known. Up to 12 chars a slice is a fresh flat copy in V8
+ * picks. A hit saves the allocation, and a value that is used as a key later
+ * comes with its hash already known. Up to 12 chars a slice is a fresh flat copy in V8
  * (longer ones are views that would keep the whole reply text alive).
  */
 const kInternSlots = 4096;
@@ -520,7 +620,9 @@ function readNumber(): JsonNumber {
 
 /** A container being read by `JsonChunkDecoder`, and where it stands. */
 interface Frame {
-  readonly container: JsonMap | JsonValue[];
+  /** The keys read so far; `undefined` for a list. */
+  readonly keys: string[] | undefined;
+  readonly values: JsonValue[];
   /** The key whose value comes next (maps only). */
   key: string;
   /** Key predictions for this depth, shared with its sibling maps (see `readKey`). */
@@ -623,8 +725,10 @@ export class JsonChunkDecoder {
       src = '';
       depth = 0;
       pending.length = 0;
+      pendingKeys.length = 0;
       pendingTop = 0;
       keysAtDepth.length = 0;
+      shapesAtDepth.length = 0;
       internTable.fill('');
     }
   }
@@ -673,7 +777,7 @@ export class JsonChunkDecoder {
     if (expect === Expect.Nothing || frame === undefined) {
       fail('unexpected text after the JSON value');
     }
-    const isMap = frame.container instanceof Map;
+    const isMap = frame.keys !== undefined;
     if (c === (isMap ? CLOSE_BRACE : CLOSE_BRACKET)) return this.close();
     if (c !== COMMA) failExpected("',' or a closing bracket after a value");
     pos++;
@@ -686,7 +790,8 @@ export class JsonChunkDecoder {
     const isMap = c === OPEN_BRACE;
     const predicted = isMap ? (this.predictions[this.stack.length] ??= []) : [];
     this.stack.push({
-      container: isMap ? new Map() : [],
+      keys: isMap ? [] : undefined,
+      values: [],
       key: '',
       predicted,
       index: 0,
@@ -702,7 +807,7 @@ export class JsonChunkDecoder {
     if (frame === undefined) return;
     const parent = this.stack[this.stack.length - 1];
     if (parent !== undefined) parent.childSize = this.offset + pos - frame.start;
-    this.add(frame.container);
+    this.add(frame.keys === undefined ? frame.values : mapOf(frame.keys, frame.values));
   }
 
   private add(value: JsonValue): void {
@@ -711,8 +816,8 @@ export class JsonChunkDecoder {
       this.value = value;
       this.expect = Expect.Nothing;
     } else {
-      if (frame.container instanceof Map) frame.container.set(frame.key, value);
-      else frame.container.push(value);
+      frame.keys?.push(frame.key);
+      frame.values.push(value);
       this.expect = Expect.CommaOrClose;
     }
   }
@@ -759,7 +864,7 @@ class TextBuilder {
 }
 
 function write(v: JsonValue, out: TextBuilder): void {
-  if (v instanceof Map) {
+  if (v instanceof JsonMap) {
     let separator = '{';
     for (const [key, item] of v) {
       out.add(separator + quote(key) + ':');

@@ -16,7 +16,7 @@ import {
   stageIdsOf,
 } from './lookups';
 import { allCompetitorsHaveScoresForAllStages } from './matchIndex';
-import { JsonDouble, type JsonValue } from './tree';
+import { JsonDouble, jsonMap, type JsonValue } from './tree';
 import { member, type Maybe } from './view';
 
 const doc = (text: string): JsonValue => decodeJson(text);
@@ -26,7 +26,7 @@ function competitor(scores: string, form: 'list' | 'map' = 'list'): JsonValue {
   const list: JsonValue = doc(`[${scores}]`);
   if (form === 'list') return doc(`{"score":{"list":[${scores}]}}`);
   const entries = Array.isArray(list) ? list.map((s, i) => [`k${i}`, s] as const) : [];
-  return new Map([['score', new Map([['list', new Map(entries)]])]]);
+  return jsonMap([['score', jsonMap([['list', jsonMap(entries)]])]]);
 }
 
 const MAP_STAGES = doc(

@@ -26,7 +26,7 @@ import {
   type StageValues,
   type ValueReader,
 } from './scores';
-import type { JsonMap } from './tree';
+import { JsonMap, jsonMap } from './tree';
 import { isMap, isPresent, path, valuesOf, type Maybe } from './view';
 
 /** What the name search compares, per competitor. */
@@ -236,7 +236,7 @@ export class MatchIndex {
    * is not kept: V8 holds it in the module's own frame, gone once the module
    * has loaded.
    */
-  static readonly #keepsClasses = new MatchIndex(new Map());
+  static readonly #keepsClasses = new MatchIndex(jsonMap());
   static {
     MatchIndex.#keepsClasses.values(readTotalTime);
   }
@@ -287,7 +287,7 @@ function placeScores(
       // Scores that are not maps, or whose `stageid` is not the text of a
       // stage id, belong to no stage. A later score for the same stage id
       // replaces an earlier one, what was read from it included.
-      if (!(score instanceof Map)) continue;
+      if (!(score instanceof JsonMap)) continue;
       const id = score.get('stageid');
       if (typeof id !== 'string') continue;
       const cols = id === stageIds[next] ? columnsAt[next] : columns.get(id);
@@ -321,7 +321,7 @@ function lastScoreFor(competitor: JsonMap, id: string | undefined): JsonMap | un
   const all = valuesOf(path(competitor, 'score', 'list')) ?? [];
   for (let i = all.length - 1; i >= 0; i--) {
     const score = all[i];
-    if (score instanceof Map && score.get('stageid') === id) return score;
+    if (score instanceof JsonMap && score.get('stageid') === id) return score;
   }
   return undefined;
 }

@@ -8,7 +8,7 @@
  * them.
  */
 import { parseNumber } from './numbers';
-import type { JsonMap } from './tree';
+import { JsonMap } from './tree';
 import { asNumber, isPresent, type Maybe } from './view';
 
 /**
@@ -24,7 +24,7 @@ export function readNumber(v: Maybe): number | undefined {
 
 /** A score map that exists and has at least one key. */
 export function isNonEmptyScore(s: Maybe): s is JsonMap {
-  return s instanceof Map && s.size > 0;
+  return s instanceof JsonMap && s.size > 0;
 }
 
 /**
@@ -59,7 +59,7 @@ export const readIdpaResult: ValueReader = { key: 'totalTime', fallback: 'overal
 
 /** `readIdpaResult` of anything: undefined for what is not a score. */
 export function idpaStageResult(score: Maybe): Maybe {
-  return score instanceof Map ? readerValue(score, readIdpaResult) : undefined;
+  return score instanceof JsonMap ? readerValue(score, readIdpaResult) : undefined;
 }
 
 /** What a competitor has on one stage. */

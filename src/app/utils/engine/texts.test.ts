@@ -15,7 +15,7 @@ import {
   processStageTitle,
   processTotalTime,
 } from './texts';
-import type { JsonValue } from './tree';
+import { jsonMap, type JsonValue } from './tree';
 import type { Maybe } from './view';
 
 const doc = (text: string): JsonValue => decodeJson(text);
@@ -107,7 +107,7 @@ describe('row texts', () => {
     [12.5, ''],
     [undefined, ''],
   ])('writes the result %o as %j', (totalTime, text) => {
-    const record = new Map<string, JsonValue>();
+    const record = jsonMap();
     if (totalTime !== undefined) record.set('totalTime', totalTime);
     expect(processTotalTime(record)).toBe(text);
   });

@@ -3,17 +3,17 @@
  * and gets `undefined` for any other kind, so a missing or ill-typed value is
  * simply absent and no engine code casts or trusts the service's data.
  */
-import { JsonDouble, type JsonList, type JsonMap, type JsonValue } from './tree';
+import { JsonDouble, type JsonList, JsonMap, type JsonValue } from './tree';
 
 /** Anything a reader may be handed: a tree value or nothing at all. */
 export type Maybe = JsonValue | undefined;
 
 export function isMap(v: Maybe): v is JsonMap {
-  return v instanceof Map;
+  return v instanceof JsonMap;
 }
 
 export function asMap(v: Maybe): JsonMap | undefined {
-  return v instanceof Map ? v : undefined;
+  return v instanceof JsonMap ? v : undefined;
 }
 
 export function asList(v: Maybe): JsonList | undefined {
@@ -41,7 +41,7 @@ export function isPresent(v: Maybe): v is Exclude<JsonValue, null> {
 
 /** A member of a map, `undefined` when `m` is not a map or lacks the key. */
 export function member(m: Maybe, key: string): Maybe {
-  return m instanceof Map ? m.get(key) : undefined;
+  return m instanceof JsonMap ? m.get(key) : undefined;
 }
 
 /** Walks a path of map keys: `path(match, 'stage', 'list')`. */
@@ -54,5 +54,5 @@ export function path(m: Maybe, ...keys: string[]): Maybe {
 /** The values of a map in order, or the elements of a list; else `undefined`. */
 export function valuesOf(v: Maybe): JsonList | undefined {
   if (Array.isArray(v)) return v;
-  return v instanceof Map ? [...v.values()] : undefined;
+  return v instanceof JsonMap ? [...v.values()] : undefined;
 }

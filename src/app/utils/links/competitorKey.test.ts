@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { competitor, match } from '../../../testing/matchFixtures';
+import { competitor, copyTree, match } from '../../../testing/matchFixtures';
 import { isValidParam } from './address';
 import { competitorKey, findCompetitor } from './competitorKey';
 
@@ -31,7 +31,7 @@ describe('competitor keys', () => {
   it('finds the same competitor in the match loaded again, in another order and form', () => {
     const reloaded = match(
       2,
-      [twinB, spaced, noId, bobLimited, bobOpen, alice, twinA].map((c) => structuredClone(c)),
+      [twinB, spaced, noId, bobLimited, bobOpen, alice, twinA].map(copyTree),
       true,
     );
     for (const record of [alice, bobOpen, bobLimited, noId, spaced]) {

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeJson, encodeJson, JsonDouble, type JsonValue } from '../engine';
+import { decodeJson, encodeJson, JsonDouble, JsonMap, type JsonValue } from '../engine';
 import { kKeptMatchLimit, keptMatch } from './keptMatches';
 import { fetchAndKeepMatch, keptMatchCopy } from './matchLoad';
 import { nodeTransport } from './nodeTransport';
@@ -20,7 +20,7 @@ beforeAll(async () => {
       return;
     }
     const body = decodeJson(request.body);
-    const id = body instanceof Map ? (body.get('matchIds') as JsonValue[])[0] : null;
+    const id = body instanceof JsonMap ? (body.get('matchIds') as JsonValue[])[0] : null;
     response.setHeader('content-type', 'application/json');
     response.end(`{"data":{"matches":[{"name":${encodeJson(id ?? null)},"2":1,"score":12.0}]}}`);
   });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeJson, JsonDouble, jsonMap, type JsonMap, type JsonValue } from '../engine';
+import { encodeJson, JsonDouble, jsonMap, JsonMap, type JsonValue } from '../engine';
 import { parseClubs, parseMatchDetails, parseMatchList } from './parse';
 
 const clubs = (rows: string) => `{"data":{"clubs":${rows}}}`;
@@ -185,7 +185,7 @@ describe('arbitrary replies', () => {
 
   const isEntryList = (entries: unknown, keys: string[]) =>
     Array.isArray(entries) &&
-    entries.every((entry) => entry instanceof Map && [...entry.keys()].join() === keys.join());
+    entries.every((entry) => entry instanceof JsonMap && [...entry.keys()].join() === keys.join());
 
   it('never throw, and give a list of entries or absent', async () => {
     await fc.assert(
@@ -195,7 +195,7 @@ describe('arbitrary replies', () => {
           isEntryList(parseMatchList(text), ['matchId', 'matchName', 'startDate', 'scoringType']),
         ).toBe(true);
         const match = await parseMatchDetails(text);
-        expect(match === undefined || match instanceof Map).toBe(true);
+        expect(match === undefined || match instanceof JsonMap).toBe(true);
       }),
     );
   });
@@ -211,7 +211,7 @@ describe('arbitrary replies', () => {
             (k) => row.get(k) !== undefined && row.get(k) !== null,
           ),
         );
-        const wellFormed = kept.every((row) => row.get('_id') instanceof Map);
+        const wellFormed = kept.every((row) => row.get('_id') instanceof JsonMap);
         const result = parseClubs(encodeJson(jsonMap([['data', jsonMap([['clubs', rows]])]])));
         expect(result).toHaveLength(wellFormed ? kept.length : 0);
       }),

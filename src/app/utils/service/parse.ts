@@ -23,7 +23,7 @@ import {
   isPresent,
   jsonMap,
   path,
-  type JsonMap,
+  JsonMap,
   type JsonValue,
 } from '../engine';
 import type { ClubEntry, MatchDocument, MatchSummary } from '../../models/records';
@@ -38,9 +38,9 @@ function rowList(text: string, key: string): RowList {
   } catch {
     return 'malformed';
   }
-  if (!(top instanceof Map)) return 'malformed';
+  if (!(top instanceof JsonMap)) return 'malformed';
   const data = top.get('data');
-  if (!(data instanceof Map)) return 'malformed';
+  if (!(data instanceof JsonMap)) return 'malformed';
   const rows = data.get(key);
   if (!isPresent(rows)) return 'none';
   return Array.isArray(rows) ? rows : 'malformed';
@@ -59,7 +59,7 @@ function parseRows(
   if (!Array.isArray(rows)) return [];
   const entries: JsonMap[] = [];
   for (const row of rows) {
-    if (!(row instanceof Map)) return [];
+    if (!(row instanceof JsonMap)) return [];
     const entry = toEntry(row);
     if (entry === 'malformed') return [];
     if (entry !== undefined) entries.push(entry);
@@ -85,7 +85,7 @@ export function parseClubs(text: string): ClubEntry[] {
     const clubName = row.get('clubName');
     const clubId = row.get('clubid');
     if (!isPresent(id) || !isPresent(clubName) || !isPresent(clubId)) return undefined;
-    if (!(id instanceof Map)) return 'malformed';
+    if (!(id instanceof JsonMap)) return 'malformed';
     return jsonMap([
       ['id', lastValue(id)],
       ['clubName', clubName],
@@ -112,7 +112,7 @@ export function parseMatchList(text: string): MatchSummary[] {
     ) {
       return undefined;
     }
-    if (!(scoringType instanceof Map)) return 'malformed';
+    if (!(scoringType instanceof JsonMap)) return 'malformed';
     return jsonMap([
       ['matchId', matchId],
       ['matchName', matchName],

@@ -2,7 +2,7 @@
 import { cleanup, screen as view } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { competitor, match, score } from '../../../../testing/matchFixtures';
-import type { JsonMap } from '../../../utils/engine';
+import { jsonMap, type JsonMap } from '../../../utils/engine';
 import { clearMessages } from '../../../utils/message';
 import { forType } from './forType';
 import { MatchResults } from './MatchResults';
@@ -106,5 +106,5 @@ describe('match results screen', () => {
 });
 
 function encodeDivisions(names: string[]) {
-  return names.map((name) => new Map([['name', name]]));
+  return names.map((name) => jsonMap([['name', name]]));
 }

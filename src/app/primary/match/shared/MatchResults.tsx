@@ -12,6 +12,7 @@ import type { MatchArguments, StageSelectArguments } from '../../../models/argum
 import type { CompetitorRecord, MatchDocument, StageEntry } from '../../../models/records';
 import {
   asText,
+  JsonMap,
   getDivisionName,
   hasNoStages,
   member,
@@ -346,7 +347,7 @@ function LoadedResults({ type, screen, loaded }: LoadedResultsProps) {
       args,
       cover((result) => {
         if (result === kStageSelectCancel) return;
-        _updateResults({ stage: result instanceof Map ? result : undefined });
+        _updateResults({ stage: result instanceof JsonMap ? result : undefined });
       }),
     );
   }, [match, screen, cover, _updateResults]);

@@ -9,7 +9,7 @@
  */
 import { asArgb, StatusColor, type Argb } from '../colors';
 import { getScore, getStageIdByNum } from '../lookups';
-import type { JsonList, JsonMap, JsonValue } from '../tree';
+import { jsonMap, type JsonList, type JsonMap, type JsonValue } from '../tree';
 import { asList, isMap, isPresent, member, type Maybe } from '../view';
 import { readNumber } from '../scores';
 import type { MatchIndex } from '../matchIndex';
@@ -151,7 +151,7 @@ function droppedPosition(list: JsonList): number {
 
 /** A fresh map on every call: whatever a caller does with a copy stays its own. */
 function freshMap(entries: MarkedEntries): JsonMap {
-  return new Map(entries);
+  return jsonMap(entries);
 }
 
 /**

@@ -18,7 +18,7 @@ import { getScore, getStageIdByNum } from '../lookups';
 import { formatFixed, parseNumber, valueText } from '../numbers';
 import { idpaStageResult, isNonEmptyScore, readIdpaResult, readNumber } from '../scores';
 import { resultTextColor, stageCardText } from '../texts';
-import type { JsonMap } from '../tree';
+import { jsonMap, type JsonMap } from '../tree';
 import { asText, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE, NO_SCORE } from '../words';
 import {
@@ -159,11 +159,11 @@ function rawTimeText(v: Maybe): string {
  */
 export function getStageDataIDPA(match: Maybe, stage: Maybe, competitor: Maybe): JsonMap {
   const score = getScore(competitor, stageIdOfEntry(match, stage));
-  if (!isNonEmptyScore(score)) return new Map();
+  if (!isNonEmptyScore(score)) return jsonMap();
   const t = idpaTally(score);
   const overall = score.get('overall_score');
   const total = isPresent(overall) ? overall : score.get('totalTime');
-  return new Map([
+  return jsonMap([
     ['rawTime', rawTimeText(score.get('total_time'))],
     ['penaltyVal', formatFixed(t.penaltySeconds, 2)],
     ['pdVal', formatFixed(t.pointsDownSeconds, 2)],

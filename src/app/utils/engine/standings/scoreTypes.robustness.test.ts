@@ -6,9 +6,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyMatch, jsonTree } from '../../../../testing/engineArbitraries';
-import { competitor, match, score } from '../../../../testing/matchFixtures';
+import { competitor, copyTree, match, score } from '../../../../testing/matchFixtures';
 import { StatusColor } from '../colors';
-import { JsonDouble, jsonMap, type JsonMap, type JsonValue } from '../tree';
+import type { JsonMap } from '../tree';
+import { JsonDouble, jsonMap, type JsonValue } from '../tree';
 import { isMap, member, valuesOf, type Maybe } from '../view';
 import * as hf from './hitFactor';
 import * as idpa from './idpa';
@@ -93,12 +94,6 @@ const division: fc.Arbitrary<string | undefined> = fc.constantFrom(undefined, 'o
 const PALETTE: readonly number[] = Object.values(StatusColor);
 const NOT_A_NUMBER = /NaN|Infinity/;
 const WORKING_KEYS = ['numericTime', 'stagesScoredCount', 'forceDQ', 'forceDNF'];
-
-/** A copy of a tree with maps and lists of its own (the leaves are shared; none of them changes). */
-function copyTree(value: JsonValue): JsonValue {
-  if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, copyTree(v)]));
-  return Array.isArray(value) ? value.map(copyTree) : value;
-}
 
 function competitorsIn(doc: Maybe): Maybe[] {
   return [...(valuesOf(member(doc, 'competitors')) ?? []), doc, undefined];

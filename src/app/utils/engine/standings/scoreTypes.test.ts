@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   competitor,
+  copyTree,
   detailsOf,
   leftoverWorkingKeys,
   match,
@@ -98,20 +99,9 @@ describe.each(TYPES)('%s', (_, { filter, result, best }) => {
         filter(m, search, division, stageNum);
       const entriesByName = (rows: readonly JsonMap[]) =>
         Object.fromEntries(rows.map((row) => [String(row.get('fname')), [...row]]));
-      const fresh = entriesByName(
-        run(
-          match(
-            2,
-            incomplete.map((c) => structuredClone(c)),
-          ),
-          last,
-        ),
-      );
+      const fresh = entriesByName(run(match(2, incomplete.map(copyTree)), last));
 
-      const used = match(
-        2,
-        incomplete.map((c) => structuredClone(c)),
-      );
+      const used = match(2, incomplete.map(copyTree));
       for (const [, earlier] of [...RUNS, ...RUNS.slice().reverse()]) run(used, earlier);
       // A key an older build left behind, and a row whose keys stand in another order.
       const rows = run(used, ['', undefined, undefined]);

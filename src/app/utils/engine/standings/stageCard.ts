@@ -4,7 +4,7 @@
  * value reads; the no-score, DQ and DNF cases are the same for all.
  */
 import { scoreForStageNum } from '../texts';
-import type { JsonMap } from '../tree';
+import { jsonMap, type JsonMap } from '../tree';
 import { isTrue, type Maybe } from '../view';
 import { isNonEmptyScore } from '../scores';
 
@@ -29,5 +29,5 @@ export function stageDetailsObject(
   score: JsonMap | undefined,
   values: (score: JsonMap) => Iterable<readonly [string, string | number]>,
 ): JsonMap {
-  return new Map(isNormalScore(score) ? values(score) : []);
+  return jsonMap(isNormalScore(score) ? values(score) : []);
 }

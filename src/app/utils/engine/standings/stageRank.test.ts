@@ -63,7 +63,7 @@ describe('getCompetitorRankAndPercentage on one stage', () => {
       competitor('B', [t('s1', 10)], { division: 'Open', memberid: 'M2' }),
     ];
     const m = match(1, cs);
-    const copy = new Map(cs[1]);
+    const copy = jsonMap(cs[1]);
     copy.set('rank', 'stale');
     expect(getCompetitorRankAndPercentage(m, copy, '1')).toBe('2  •  80.00%');
     expect(getCompetitorRankAndPercentage(m, competitor('X', [t('s1', 1)]), '1')).toBe('--');

@@ -7,7 +7,7 @@
  * place, so an overall row sums thirty stages without thirty copies.
  */
 import { formatFixed, parseWhole, valueText } from '../numbers';
-import type { JsonMap } from '../tree';
+import { JsonMap } from '../tree';
 import { asList, isPresent, member, type Maybe } from '../view';
 import { NO_PLACE } from '../words';
 import { idpaStageResult, readNumber } from '../scores';
@@ -86,7 +86,7 @@ function addCounts<K extends string>(
   source: Maybe,
   fields: readonly CountField<K>[],
 ): void {
-  if (!(source instanceof Map)) return;
+  if (!(source instanceof JsonMap)) return;
   for (const [field, key] of fields) counts[field] += readCount(source.get(key));
 }
 
@@ -123,7 +123,7 @@ export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): 
   const list = asList(targets);
   if (list === undefined) return counts;
   for (const target of list) {
-    if (target instanceof Map) addTargetCounts(target, counts);
+    if (target instanceof JsonMap) addTargetCounts(target, counts);
   }
   return counts;
 }
@@ -187,7 +187,7 @@ export function emptyHfTally(): HfTally {
  */
 export function hfTally(score: Maybe): HfTally {
   const tally = emptyHfTally();
-  if (!(score instanceof Map)) return tally;
+  if (!(score instanceof JsonMap)) return tally;
   tally.time = readSeconds(score.get('totalTime'));
   return addHfHits(tally, score);
 }
@@ -206,7 +206,7 @@ export function addHfHits(into: HfTally, score: JsonMap): HfTally {
   const penalties = score.get('penalties');
   if (Array.isArray(penalties)) {
     for (const penalty of penalties) {
-      if (penalty instanceof Map) into.penaltyTotal += readCount(penalty.get('value'));
+      if (penalty instanceof JsonMap) into.penaltyTotal += readCount(penalty.get('value'));
     }
   }
   return into;
