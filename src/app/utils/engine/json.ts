@@ -865,12 +865,13 @@ class TextBuilder {
 
 function write(v: JsonValue, out: TextBuilder): void {
   if (v instanceof JsonMap) {
+    // `forEach` makes no entry pair per key, as iterating the map would.
     let separator = '{';
-    for (const [key, item] of v) {
+    v.forEach((item, key) => {
       out.add(separator + quote(key) + ':');
       separator = ',';
       write(item, out);
-    }
+    });
     out.add(separator === '{' ? '{}' : '}');
   } else if (Array.isArray(v)) {
     let separator = '[';
