@@ -32,6 +32,7 @@ import {
   JsonDouble,
   JsonMap,
   keyPlaces,
+  kScannedKeys,
   type JsonList,
   type JsonNumber,
   type JsonValue,
@@ -245,12 +246,6 @@ interface Shape {
 const shapesAtDepth: Shape[][] = [];
 const kShapesPerDepth = 16;
 const kSharedKeys = 16;
-/**
- * Shapes of up to this many keys get no table of places: a scan of a short
- * list finds a key sooner (a cold Hit Factor overall call, which reads half
- * a million two-key targets, took a fifth longer through tables).
- */
-const kScannedKeys = 8;
 
 /** The map whose keys and values are at `pendingKeys` and `pending` [base .. top). */
 function mapAt(base: number, top: number): JsonMap {

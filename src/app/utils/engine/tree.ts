@@ -14,8 +14,14 @@ export class JsonDouble {
   constructor(readonly value: number) {}
 }
 
-/** Decoded maps of no shared shape and more keys than this find a key through a table. */
-const kLinearKeys = 32;
+/**
+ * A map of up to this many keys finds a key by scanning its list, sooner than
+ * through a table (a cold Hit Factor overall call, which reads half a million
+ * two-key targets, took a fifth longer through tables).
+ */
+export const kScannedKeys = 8;
+/** A decoded map of new keys (a score list, keyed by score ids) is scanned up to this many. */
+const kScannedNewKeys = 32;
 const kNoKeys: readonly string[] = [];
 
 /** Where each key of a key list stands. */
@@ -31,21 +37,19 @@ export function keyPlaces(keys: readonly string[]): KeyPlaces {
  * maps of a few shapes (every score of a stage has the same keys), and a
  * `Map` of 11 keys takes three times the memory of its keys and values.
  * Here the decoder gives sibling maps of one shape one shared key list and,
- * beyond a few keys, one shared table of each key's place; each map holds
- * only its values. Every read of a score goes through the same small list
- * or table, which so stays in the processor's cache.
+ * beyond `kScannedKeys` keys, one shared table of each key's place; each map
+ * holds only its values. Every read of a score goes through the same small
+ * list or table, which so stays in the processor's cache.
  *
- * The first time a map gains or loses a key, it copies the list, makes a
- * table of its own, and owns both from then on, so a shared list never
- * changes. A decoded map of new keys (a score list, keyed by score ids)
- * finds a key by scanning its list, up to `kLinearKeys` keys. Iterating
- * while keys are removed sees the keys as they were when it began, as a
- * removal makes new lists.
+ * The first time a map gains or loses a key, it copies the list (and makes
+ * a table of its own, past `kScannedKeys`), and owns them from then on, so a
+ * shared list never changes. Iterating while keys are removed sees the keys
+ * as they were when it began, as a removal makes new lists.
  */
 export class JsonMap {
   #keys: readonly string[] = kNoKeys;
   #values: JsonValue[] = [];
-  /** The place of each key; `undefined` for a short list of no shared shape. */
+  /** The place of each key; `undefined` for a list that is scanned. */
   #places: KeyPlaces | undefined = undefined;
   /** Whether `#keys` and `#places` are this map's alone, to change. */
   #owned = false;
@@ -67,7 +71,7 @@ export class JsonMap {
     const map = new JsonMap();
     map.#keys = keys;
     map.#values = values;
-    map.#places = places ?? (keys.length > kLinearKeys ? keyPlaces(keys) : undefined);
+    map.#places = places ?? (keys.length > kScannedNewKeys ? keyPlaces(keys) : undefined);
     return map;
   }
 
@@ -89,7 +93,8 @@ export class JsonMap {
   }
 
   has(key: string): boolean {
-    return this.#placeOf(key) >= 0;
+    // No tree value is `undefined`.
+    return this.get(key) !== undefined;
   }
 
   /** Sets the value of `key`; a new key goes last, as in a `Map`. */
@@ -99,10 +104,13 @@ export class JsonMap {
       this.#values[at] = value;
       return this;
     }
-    const places = this.#own();
-    places.set(key, this.#values.length);
-    (this.#keys as string[]).push(key);
+    const keys = this.#own();
+    keys.push(key);
     this.#values.push(value);
+    // The map's own table, if it has one (see `#own`).
+    const places = this.#places as Map<string, number> | undefined;
+    if (places !== undefined) places.set(key, keys.length - 1);
+    else if (keys.length > kScannedKeys) this.#places = keyPlaces(keys);
     return this;
   }
 
@@ -112,7 +120,7 @@ export class JsonMap {
     // New lists rather than a splice, so iterators that began keep theirs.
     this.#keys = this.#keys.filter((_, i) => i !== at);
     this.#values = this.#values.filter((_, i) => i !== at);
-    this.#places = keyPlaces(this.#keys);
+    this.#places = this.#keys.length > kScannedKeys ? keyPlaces(this.#keys) : undefined;
     this.#owned = true;
     return true;
   }
@@ -120,7 +128,7 @@ export class JsonMap {
   clear(): void {
     this.#keys = [];
     this.#values = [];
-    this.#places = new Map();
+    this.#places = undefined;
     this.#owned = true;
   }
 
@@ -166,14 +174,14 @@ export class JsonMap {
     JsonMap.#keepsClass.get('k');
   }
 
-  /** The map's own table of places, its keys copied first when they may be shared. */
-  #own(): Map<string, number> {
+  /** The map's own key list, copied first when it may be shared, with a table of its own past `kScannedKeys`. */
+  #own(): string[] {
     if (!this.#owned) {
       this.#keys = this.#keys.slice();
-      this.#places = keyPlaces(this.#keys);
+      this.#places = this.#keys.length > kScannedKeys ? keyPlaces(this.#keys) : undefined;
       this.#owned = true;
     }
-    return this.#places as Map<string, number>;
+    return this.#keys as string[];
   }
 }
 
