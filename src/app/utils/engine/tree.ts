@@ -80,13 +80,14 @@ export class JsonMap {
   }
 
   get(key: string): JsonValue | undefined {
-    // The engine's hottest line: written out rather than through `#placeOf`,
-    // which the compiler did not inline here.
+    // The engine's hottest call, kept small for the compiler to inline.
     const places = this.#places;
-    if (places !== undefined) {
-      const at = places.get(key);
-      return at === undefined ? undefined : this.#values[at];
-    }
+    if (places === undefined) return this.#scan(key);
+    const at = places.get(key);
+    return at === undefined ? undefined : this.#values[at];
+  }
+
+  #scan(key: string): JsonValue | undefined {
     const keys = this.#keys;
     for (let i = 0; i < keys.length; i++) if (keys[i] === key) return this.#values[i];
     return undefined;
