@@ -100,7 +100,9 @@ export class JsonMap {
 
   /** Sets the value of `key`; a new key goes last, as in a `Map`. */
   set(key: string, value: JsonValue): this {
-    const at = this.#placeOf(key);
+    // Written out, as in `get`: every standings call sets a dozen keys per row.
+    const places = this.#places;
+    const at = places === undefined ? this.#keys.indexOf(key) : (places.get(key) ?? -1);
     if (at >= 0) {
       this.#values[at] = value;
       return this;
@@ -109,8 +111,8 @@ export class JsonMap {
     keys.push(key);
     this.#values.push(value);
     // The map's own table, if it has one (see `#own`).
-    const places = this.#places as Map<string, number> | undefined;
-    if (places !== undefined) places.set(key, keys.length - 1);
+    const own = this.#places as Map<string, number> | undefined;
+    if (own !== undefined) own.set(key, keys.length - 1);
     else if (keys.length > kScannedKeys) this.#places = keyPlaces(keys);
     return this;
   }

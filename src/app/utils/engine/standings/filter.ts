@@ -144,15 +144,18 @@ export function resetRow(row: JsonMap, layout: RowLayout, desc: string): void {
 /** Whether the row's last keys are `layout` in order and it holds no working key outside it. */
 function isLaidOut(row: JsonMap, layout: readonly string[]): boolean {
   const first = row.size - layout.length;
-  // A row no call has written yet lacks even the first key.
-  if (first < 0 || !row.has(layout[0] ?? '')) return false;
-  for (const key of WORKING_KEYS) if (row.has(key) && !layout.includes(key)) return false;
+  // A row no call has written yet is shorter than its layout, or ends otherwise.
+  if (first < 0) return false;
   // Keys are unique: with the last ones equal to the layout, no layout key
-  // (and so no display key, all of which it holds) stands before them.
+  // stands before them, so a working key there is one outside the layout.
   let i = 0;
   for (const key of row.keys()) {
-    if (i >= first && key !== layout[i - first]) return false;
+    if (i < first ? isWorkingKey(key) : key !== layout[i - first]) return false;
     i++;
   }
   return true;
+}
+
+function isWorkingKey(key: string): boolean {
+  return (WORKING_KEYS as readonly string[]).includes(key);
 }
