@@ -85,12 +85,13 @@ const CLOSE_BRACKET = 0x5d;
 const kPowersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 
 // The decoder's state: one decode runs at a time (the engine is synchronous),
-// and nothing of it outlives the call. Besides these three: the list stack
-// (`pending`, `pendingTop`), the key predictions and the shared strings below,
-// all emptied when a decode or a chunk scan ends. Kept at module level rather than in
-// a decoder made per call, which measured a fifth to a third slower; the
-// key predictions and shared strings are cleared after each decode, as
-// keeping them for the next reply gained nothing measurable.
+// and nothing of it outlives the call. Besides these three: the stacks of
+// values and keys (`pending`, `pendingKeys`, `pendingTop`), the key
+// predictions, the map shapes and the shared strings below, all emptied by
+// `forgetDecode` when a decode or a chunk scan ends. Kept at module level
+// rather than in a decoder made per call, which measured a fifth to a third
+// slower; the predictions, shapes and shared strings are not kept for the
+// next reply, which gained nothing measurable.
 let src = '';
 let pos = 0;
 let depth = 0;
@@ -112,14 +113,20 @@ export function decodeJson(text: string): JsonValue {
     if (pos < src.length) fail('unexpected text after the JSON value');
     return value;
   } finally {
-    src = '';
-    pending.length = 0;
-    pendingKeys.length = 0;
-    pendingTop = 0;
-    keysAtDepth.length = 0;
-    shapesAtDepth.length = 0;
-    internTable.fill('');
+    forgetDecode();
   }
+}
+
+/** Empties what a decode or a chunk scan left in the module's state. */
+function forgetDecode(): void {
+  src = '';
+  depth = 0;
+  pending.length = 0;
+  pendingKeys.length = 0;
+  pendingTop = 0;
+  keysAtDepth.length = 0;
+  shapesAtDepth.length = 0;
+  internTable.fill('');
 }
 
 function fail(reason: string, at = pos): never {
@@ -234,7 +241,7 @@ function readMap(): JsonMap {
 }
 
 /**
- * The shapes of the maps last read at each depth, newest first: sibling
+ * The shapes of the maps last read at each depth, the last met first: sibling
  * maps mostly have one of a few shapes, and maps of one shape share one key
  * list and one table of places. A list of more keys than `kSharedKeys` is
  * not kept (a score list's keys are its score ids, which never repeat).
@@ -265,7 +272,7 @@ function mapAt(base: number, top: number): JsonMap {
     return JsonMap.adopt(keys, values, shape.places);
   }
   const keys = pendingKeys.slice(base, top);
-  if (hasRepeats(keys)) return mapOf(keys, values);
+  if (hasRepeats(keys)) return mergedMap(keys, values);
   if (length > kSharedKeys) return JsonMap.adopt(keys, values);
   const shape = { keys, places: length > kScannedKeys ? keyPlaces(keys) : undefined };
   if (shapes.length === kShapesPerDepth) shapes.pop();
@@ -275,7 +282,10 @@ function mapAt(base: number, top: number): JsonMap {
 
 /** A map of `keys` and `values`; a repeated key keeps its first place and takes the later value. */
 function mapOf(keys: readonly string[], values: JsonValue[]): JsonMap {
-  if (!hasRepeats(keys)) return JsonMap.adopt(keys, values);
+  return hasRepeats(keys) ? mergedMap(keys, values) : JsonMap.adopt(keys, values);
+}
+
+function mergedMap(keys: readonly string[], values: readonly JsonValue[]): JsonMap {
   const map = new JsonMap();
   keys.forEach((key, i) => map.set(key, values[i] as JsonValue));
   return map;
@@ -717,14 +727,7 @@ export class JsonChunkDecoder {
       this.wholeIn = undefined;
       this.tail = this.failed ? '' : src.slice(start);
       this.offset += start;
-      src = '';
-      depth = 0;
-      pending.length = 0;
-      pendingKeys.length = 0;
-      pendingTop = 0;
-      keysAtDepth.length = 0;
-      shapesAtDepth.length = 0;
-      internTable.fill('');
+      forgetDecode();
     }
   }
 

@@ -118,7 +118,8 @@ export class JsonMap {
   }
 
   delete(key: string): boolean {
-    const at = this.#placeOf(key);
+    // Rare (a row's stale keys), and a removal rebuilds the lists anyway.
+    const at = this.#keys.indexOf(key);
     if (at < 0) return false;
     // New lists rather than a splice, so iterators that began keep theirs.
     this.#keys = this.#keys.filter((_, i) => i !== at);
@@ -157,12 +158,6 @@ export class JsonMap {
     const keys = this.#keys;
     const values = this.#values;
     for (let i = 0; i < keys.length; i++) visit(values[i] as JsonValue, keys[i] as string, this);
-  }
-
-  #placeOf(key: string): number {
-    const places = this.#places;
-    if (places !== undefined) return places.get(key) ?? -1;
-    return this.#keys.indexOf(key);
   }
 
   /**
