@@ -257,7 +257,6 @@ const kSharedKeys = 16;
 /** The map whose keys and values are at `pendingKeys` and `pending` [base .. top). */
 function mapAt(base: number, top: number): JsonMap {
   const length = top - base;
-  const values = pending.slice(base, top);
   const shapes = (shapesAtDepth[depth] ??= []);
   for (let k = 0; k < shapes.length; k++) {
     const shape = shapes[k] as Shape;
@@ -269,15 +268,15 @@ function mapAt(base: number, top: number): JsonMap {
     // The last one met first: siblings of one shape mostly come in runs.
     for (let j = k; j > 0; j--) shapes[j] = shapes[j - 1] as Shape;
     shapes[0] = shape;
-    return JsonMap.adopt(keys, values, shape.places);
+    return JsonMap.adopt(keys, pending, base, shape.places);
   }
   const keys = pendingKeys.slice(base, top);
-  if (hasRepeats(keys)) return mergedMap(keys, values);
-  if (length > kSharedKeys) return JsonMap.adopt(keys, values);
+  if (hasRepeats(keys)) return mergedMap(keys, pending.slice(base, top));
+  if (length > kSharedKeys) return JsonMap.adopt(keys, pending, base);
   const shape = { keys, places: length > kScannedKeys ? keyPlaces(keys) : undefined };
   if (shapes.length === kShapesPerDepth) shapes.pop();
   shapes.unshift(shape);
-  return JsonMap.adopt(keys, values, shape.places);
+  return JsonMap.adopt(keys, pending, base, shape.places);
 }
 
 /** A map of `keys` and `values`; a repeated key keeps its first place and takes the later value. */

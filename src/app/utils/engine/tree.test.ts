@@ -9,7 +9,8 @@ type Step =
   | { readonly op: 'delete'; readonly key: string }
   | { readonly op: 'clear' };
 
-// Enough keys that a map passes the size where it takes a table of places.
+// Enough keys that a map passes the sizes where it moves its values into a
+// list and where it takes a table of places.
 const key = fc.integer({ min: 0, max: 47 }).map((k) => (k % 3 === 0 ? String(k) : `k${k}`));
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 12, arbitrary: fc.record({ op: fc.constant('set'), key, value: fc.integer() }) },
@@ -28,7 +29,7 @@ describe('JsonMap', () => {
   it('does what a Map does, step by step, whether built or decoded', () => {
     fc.assert(
       fc.property(
-        fc.constantFrom(0, 3, 10, 40),
+        fc.constantFrom(0, 3, 4, 10, 40),
         fc.array(step, { maxLength: 120 }),
         (start, steps) => {
           const map = start === 0 ? jsonMap() : decoded(start);

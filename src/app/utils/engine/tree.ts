@@ -23,12 +23,21 @@ export const kScannedKeys = 8;
 /** A decoded map of new keys (a score list, keyed by score ids) is scanned up to this many. */
 const kScannedNewKeys = 32;
 const kNoKeys: readonly string[] = [];
+/** The `#rest` of maps with none there; never written to. */
+const kNoValues: JsonValue[] = [];
+/**
+ * A map of up to this many keys holds its values in fields of its own: a
+ * Hit Factor match's half a million targets have two to four keys.
+ */
+const kSmallMap = 4;
 
 /** Where each key of a key list stands. */
 export type KeyPlaces = ReadonlyMap<string, number>;
 
 export function keyPlaces(keys: readonly string[]): KeyPlaces {
-  return new Map(keys.map((key, i) => [key, i]));
+  const places = new Map<string, number>();
+  for (let i = 0; i < keys.length; i++) places.set(keys[i] as string, i);
+  return places;
 }
 
 /**
@@ -41,6 +50,12 @@ export function keyPlaces(keys: readonly string[]): KeyPlaces {
  * holds only its values. Every read of a score goes through the same small
  * list or table, which so stays in the processor's cache.
  *
+ * A map of up to `kSmallMap` keys holds its values in itself, a larger one
+ * in a list. A match too large for the cache is read at the pace of memory,
+ * one object at a time: a small map in one object, not three (the map, its
+ * list and the list's store), made a cold Hit Factor overall call, which
+ * reads every target, a fifth faster, and its decoding too.
+ *
  * The first time a map gains or loses a key, it copies the list (and makes
  * a table of its own, past `kScannedKeys`), and owns them from then on, so a
  * shared list never changes. Iterating while keys are removed sees the keys
@@ -48,30 +63,39 @@ export function keyPlaces(keys: readonly string[]): KeyPlaces {
  */
 export class JsonMap {
   #keys: readonly string[] = kNoKeys;
-  #values: JsonValue[] = [];
   /** The place of each key; `undefined` for a list that is scanned. */
   #places: KeyPlaces | undefined = undefined;
   /** Whether `#keys` and `#places` are this map's alone, to change. */
   #owned = false;
+  // A small map holds its values in itself, so that reading one (a target of
+  // a score) reaches one object, not three: the map, a list and the list's
+  // store. A larger map holds them in `#rest`.
+  #v0: JsonValue = null;
+  #v1: JsonValue = null;
+  #v2: JsonValue = null;
+  #v3: JsonValue = null;
+  #rest: JsonValue[] = kNoValues;
 
   constructor(entries?: Iterable<readonly [string, JsonValue]>) {
     if (entries !== undefined) for (const [key, value] of entries) this.set(key, value);
   }
 
   /**
-   * A map of `keys` and their `values`, which it takes over: the decoder's
-   * way in. `keys` must hold no key twice. They, and `places` when given
-   * (the places of `keys`), may be shared with other maps; neither changes.
+   * A map of `keys` and their values, at `from` .. `from + keys.length` of
+   * `values` (which stays the caller's): the decoder's way in. `keys` must
+   * hold no key twice. They, and `places` when given (the places of `keys`),
+   * may be shared with other maps; neither changes.
    */
   static adopt(
     keys: readonly string[],
-    values: JsonValue[],
+    values: readonly JsonValue[],
+    from = 0,
     places: KeyPlaces | undefined = undefined,
   ): JsonMap {
     const map = new JsonMap();
     map.#keys = keys;
-    map.#values = values;
     map.#places = places ?? (keys.length > kScannedNewKeys ? keyPlaces(keys) : undefined);
+    map.#layOut(values, from);
     return map;
   }
 
@@ -84,12 +108,24 @@ export class JsonMap {
     const places = this.#places;
     if (places === undefined) return this.#scan(key);
     const at = places.get(key);
-    return at === undefined ? undefined : this.#values[at];
+    return at === undefined ? undefined : this.#rest[at];
   }
 
   #scan(key: string): JsonValue | undefined {
     const keys = this.#keys;
-    for (let i = 0; i < keys.length; i++) if (keys[i] === key) return this.#values[i];
+    const n = keys.length;
+    if (n > kSmallMap) {
+      for (let i = 0; i < n; i++) if (keys[i] === key) return this.#rest[i];
+      return undefined;
+    }
+    if (n === 0) return undefined;
+    if (keys[0] === key) return this.#v0;
+    if (n === 1) return undefined;
+    if (keys[1] === key) return this.#v1;
+    if (n === 2) return undefined;
+    if (keys[2] === key) return this.#v2;
+    if (n === 3) return undefined;
+    if (keys[3] === key) return this.#v3;
     return undefined;
   }
 
@@ -104,15 +140,22 @@ export class JsonMap {
     const places = this.#places;
     const at = places === undefined ? this.#keys.indexOf(key) : (places.get(key) ?? -1);
     if (at >= 0) {
-      this.#values[at] = value;
+      if (this.#keys.length > kSmallMap) this.#rest[at] = value;
+      else this.#put(at, value);
       return this;
     }
+    const n = this.#keys.length;
     const keys = this.#own();
     keys.push(key);
-    this.#values.push(value);
+    if (n > kSmallMap) this.#rest.push(value);
+    else if (n < kSmallMap) this.#put(n, value);
+    else {
+      this.#rest = [this.#v0, this.#v1, this.#v2, this.#v3, value];
+      this.#v0 = this.#v1 = this.#v2 = this.#v3 = null;
+    }
     // The map's own table, if it has one (see `#own`).
     const own = this.#places as Map<string, number> | undefined;
-    if (own !== undefined) own.set(key, keys.length - 1);
+    if (own !== undefined) own.set(key, n);
     else if (keys.length > kScannedKeys) this.#places = keyPlaces(keys);
     return this;
   }
@@ -121,19 +164,21 @@ export class JsonMap {
     // Rare (a row's stale keys), and a removal rebuilds the lists anyway.
     const at = this.#keys.indexOf(key);
     if (at < 0) return false;
-    // New lists rather than a splice, so iterators that began keep theirs.
+    const values = this.#valueList();
+    values.splice(at, 1);
+    // New lists rather than splices, so iterators that began keep theirs.
     this.#keys = this.#keys.filter((_, i) => i !== at);
-    this.#values = this.#values.filter((_, i) => i !== at);
     this.#places = this.#keys.length > kScannedKeys ? keyPlaces(this.#keys) : undefined;
     this.#owned = true;
+    this.#layOut(values, 0);
     return true;
   }
 
   clear(): void {
     this.#keys = [];
-    this.#values = [];
     this.#places = undefined;
     this.#owned = true;
+    this.#layOut(kNoValues, 0);
   }
 
   keys(): ArrayIterator<string> {
@@ -141,12 +186,12 @@ export class JsonMap {
   }
 
   values(): ArrayIterator<JsonValue> {
-    return this.#values.values();
+    return (this.#keys.length > kSmallMap ? this.#rest : this.#valueList()).values();
   }
 
   *entries(): Generator<[string, JsonValue], void, undefined> {
     const keys = this.#keys;
-    const values = this.#values;
+    const values = this.#keys.length > kSmallMap ? this.#rest : this.#valueList();
     for (let i = 0; i < keys.length; i++) yield [keys[i] as string, values[i] as JsonValue];
   }
 
@@ -156,7 +201,7 @@ export class JsonMap {
 
   forEach(visit: (value: JsonValue, key: string, map: JsonMap) => void): void {
     const keys = this.#keys;
-    const values = this.#values;
+    const values = this.#keys.length > kSmallMap ? this.#rest : this.#valueList();
     for (let i = 0; i < keys.length; i++) visit(values[i] as JsonValue, keys[i] as string, this);
   }
 
@@ -167,9 +212,42 @@ export class JsonMap {
    * document went, which is every cold call of a benchmark. (See
    * `MatchIndex` for why it lives on the class.)
    */
-  static readonly #keepsClass = JsonMap.adopt(['k'], [null], keyPlaces(['k']));
+  static readonly #keepsClass = JsonMap.adopt(['k'], [null], 0, keyPlaces(['k']));
   static {
     JsonMap.#keepsClass.get('k');
+  }
+
+  /** Sets value `i` of a small map. */
+  #put(i: number, value: JsonValue): void {
+    if (i === 0) this.#v0 = value;
+    else if (i === 1) this.#v1 = value;
+    else if (i === 2) this.#v2 = value;
+    else this.#v3 = value;
+  }
+
+  /** The values in order, in a list of the caller's. */
+  #valueList(): JsonValue[] {
+    const n = this.#keys.length;
+    if (n > kSmallMap) return this.#rest.slice();
+    if (n === 4) return [this.#v0, this.#v1, this.#v2, this.#v3];
+    if (n === 3) return [this.#v0, this.#v1, this.#v2];
+    if (n === 2) return [this.#v0, this.#v1];
+    return n === 1 ? [this.#v0] : [];
+  }
+
+  /** Takes the values of the keys from `values` at `from`. */
+  #layOut(values: readonly JsonValue[], from: number): void {
+    const n = this.#keys.length;
+    if (n > kSmallMap) {
+      this.#v0 = this.#v1 = this.#v2 = this.#v3 = null;
+      this.#rest = values.slice(from, from + n);
+      return;
+    }
+    this.#v0 = n > 0 ? (values[from] as JsonValue) : null;
+    this.#v1 = n > 1 ? (values[from + 1] as JsonValue) : null;
+    this.#v2 = n > 2 ? (values[from + 2] as JsonValue) : null;
+    this.#v3 = n > 3 ? (values[from + 3] as JsonValue) : null;
+    this.#rest = kNoValues;
   }
 
   /** The map's own key list, copied first when it may be shared, with a table of its own past `kScannedKeys`. */
