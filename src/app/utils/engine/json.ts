@@ -31,12 +31,10 @@
 import {
   JsonDouble,
   JsonMap,
-  keyPlaces,
-  kScannedKeys,
+  KeyShape,
   type JsonList,
   type JsonNumber,
   type JsonValue,
-  type KeyPlaces,
 } from './tree';
 
 /** Invalid JSON; `position` is the offset in the text where reading stopped. */
@@ -242,15 +240,11 @@ function readMap(): JsonMap {
 
 /**
  * The shapes of the maps last read at each depth, the last met first: sibling
- * maps mostly have one of a few shapes, and maps of one shape share one key
- * list and one table of places. A list of more keys than `kSharedKeys` is
- * not kept (a score list's keys are its score ids, which never repeat).
+ * maps mostly have one of a few shapes, and maps of one shape share it. A
+ * list of more keys than `kSharedKeys` is not kept (a score list's keys are
+ * its score ids, which never repeat).
  */
-interface Shape {
-  readonly keys: readonly string[];
-  readonly places: KeyPlaces | undefined;
-}
-const shapesAtDepth: Shape[][] = [];
+const shapesAtDepth: KeyShape[][] = [];
 const kShapesPerDepth = 16;
 const kSharedKeys = 16;
 
@@ -259,24 +253,24 @@ function mapAt(base: number, top: number): JsonMap {
   const length = top - base;
   const shapes = (shapesAtDepth[depth] ??= []);
   for (let k = 0; k < shapes.length; k++) {
-    const shape = shapes[k] as Shape;
+    const shape = shapes[k] as KeyShape;
     const keys = shape.keys;
     if (keys.length !== length) continue;
     let i = 0;
     while (i < length && keys[i] === pendingKeys[base + i]) i++;
     if (i < length) continue;
     // The last one met first: siblings of one shape mostly come in runs.
-    for (let j = k; j > 0; j--) shapes[j] = shapes[j - 1] as Shape;
+    for (let j = k; j > 0; j--) shapes[j] = shapes[j - 1] as KeyShape;
     shapes[0] = shape;
-    return JsonMap.adopt(keys, pending, base, shape.places);
+    return JsonMap.adopt(shape, pending, base);
   }
   const keys = pendingKeys.slice(base, top);
   if (hasRepeats(keys)) return mergedMap(keys, pending.slice(base, top));
   if (length > kSharedKeys) return JsonMap.adopt(keys, pending, base);
-  const shape = { keys, places: length > kScannedKeys ? keyPlaces(keys) : undefined };
+  const shape = new KeyShape(keys, true);
   if (shapes.length === kShapesPerDepth) shapes.pop();
   shapes.unshift(shape);
-  return JsonMap.adopt(keys, pending, base, shape.places);
+  return JsonMap.adopt(shape, pending, base);
 }
 
 /** A map of `keys` and `values`; a repeated key keeps its first place and takes the later value. */

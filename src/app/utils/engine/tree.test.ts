@@ -92,6 +92,31 @@ describe('JsonMap', () => {
     }
   });
 
+  it('keeps siblings apart that gain the same keys in the same order', () => {
+    for (const count of [3, 4, 8, 12]) {
+      const body = Array.from({ length: count }, (_, k) => `"k${k}":${k}`).join(',');
+      const [a, b] = decodeJson(`[{${body}},{${body}}]`) as JsonMap[];
+      if (a === undefined || b === undefined) throw new Error('two maps expected');
+      for (const [i, row] of [a, b].entries()) {
+        row.set('desc', `row ${i}`);
+        row.set('rank', i + 1);
+        row.set('k0', `changed ${i}`);
+      }
+      b.delete('desc');
+      a.set('color', 'red');
+      expect([...a]).toEqual([
+        ...Array.from({ length: count }, (_, k) => [`k${k}`, k === 0 ? 'changed 0' : k]),
+        ['desc', 'row 0'],
+        ['rank', 1],
+        ['color', 'red'],
+      ]);
+      expect([...b]).toEqual([
+        ...Array.from({ length: count }, (_, k) => [`k${k}`, k === 0 ? 'changed 1' : k]),
+        ['rank', 2],
+      ]);
+    }
+  });
+
   it('tells maps apart by their entries in order under toEqual', () => {
     expect(jsonMap([['a', 1]])).toEqual(decodeJson('{"a":1}'));
     expect(jsonMap([['a', 1]])).not.toEqual(jsonMap([['a', 2]]));

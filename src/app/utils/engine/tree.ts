@@ -19,7 +19,7 @@ export class JsonDouble {
  * through a table (a cold Hit Factor overall call, which reads half a million
  * two-key targets, took a fifth longer through tables).
  */
-export const kScannedKeys = 8;
+const kScannedKeys = 8;
 /** A decoded map of new keys (a score list, keyed by score ids) is scanned up to this many. */
 const kScannedNewKeys = 32;
 const kNoKeys: readonly string[] = [];
@@ -32,23 +32,70 @@ const kNoValues: JsonValue[] = [];
 const kSmallMap = 4;
 
 /** Where each key of a key list stands. */
-export type KeyPlaces = ReadonlyMap<string, number>;
+type KeyPlaces = ReadonlyMap<string, number>;
 
-export function keyPlaces(keys: readonly string[]): KeyPlaces {
+function keyPlaces(keys: readonly string[]): Map<string, number> {
   const places = new Map<string, number>();
   for (let i = 0; i < keys.length; i++) places.set(keys[i] as string, i);
   return places;
 }
 
 /**
+ * The keys of a map in order and, past `kScannedKeys` keys, where each one
+ * stands. A shared shape is the decoder's, for sibling maps of one shape,
+ * and never changes: a map of it that gains a key moves on to the shape one
+ * key longer, made once for all its siblings (every row of a standings call
+ * gains the same dozen keys in the same order). An own shape belongs to one
+ * map, which changes it in place.
+ */
+export class KeyShape {
+  readonly keys: readonly string[];
+  places: KeyPlaces | undefined;
+  /** The shapes one key longer, by that key (shared shapes only). */
+  #longer: Map<string, KeyShape> | undefined = undefined;
+
+  /** A shape of `keys` (no key twice), which it takes over, scanned up to `scanned` keys. */
+  constructor(
+    keys: readonly string[],
+    readonly shared: boolean,
+    scanned = kScannedKeys,
+  ) {
+    this.keys = keys;
+    this.places = keys.length > scanned ? keyPlaces(keys) : undefined;
+  }
+
+  /** The shared shape of these keys and `key` after them. */
+  longer(key: string): KeyShape {
+    const known = this.#longer?.get(key);
+    if (known !== undefined) return known;
+    const shape = new KeyShape([...this.keys, key], true);
+    (this.#longer ??= new Map()).set(key, shape);
+    return shape;
+  }
+
+  /** Adds `key` after the keys of an own shape. */
+  add(key: string): void {
+    const keys = this.keys as string[];
+    keys.push(key);
+    const places = this.places as Map<string, number> | undefined;
+    if (places !== undefined) places.set(key, keys.length - 1);
+    else if (keys.length > kScannedKeys) this.places = keyPlaces(keys);
+  }
+}
+
+/** The shape of maps without keys; a map that gains one moves to a shape of its own. */
+const kNoShape = new KeyShape(kNoKeys, true);
+
+/**
  * A map of JSON keys to tree values, in order, with the read and write
  * methods of a `Map`. A match reply holds hundreds of thousands of small
  * maps of a few shapes (every score of a stage has the same keys), and a
  * `Map` of 11 keys takes three times the memory of its keys and values.
- * Here the decoder gives sibling maps of one shape one shared key list and,
- * beyond `kScannedKeys` keys, one shared table of each key's place; each map
- * holds only its values. Every read of a score goes through the same small
- * list or table, which so stays in the processor's cache.
+ * Here the decoder gives sibling maps of one shape one shared `KeyShape`:
+ * one key list and, beyond `kScannedKeys` keys, one table of each key's
+ * place. Each map holds only its values, and every read of a score goes
+ * through the same small list or table, which so stays in the processor's
+ * cache.
  *
  * A map of up to `kSmallMap` keys holds its values in itself, a larger one
  * in a list. A match too large for the cache is read at the pace of memory,
@@ -56,17 +103,12 @@ export function keyPlaces(keys: readonly string[]): KeyPlaces {
  * list and the list's store), made a cold Hit Factor overall call, which
  * reads every target, a fifth faster, and its decoding too.
  *
- * The first time a map gains or loses a key, it copies the list (and makes
- * a table of its own, past `kScannedKeys`), and owns them from then on, so a
- * shared list never changes. Iterating while keys are removed sees the keys
- * as they were when it began, as a removal makes new lists.
+ * A map that loses a key takes a shape of its own. Iterating while keys are
+ * removed sees the keys as they were when it began, as a removal makes new
+ * lists.
  */
 export class JsonMap {
-  #keys: readonly string[] = kNoKeys;
-  /** The place of each key; `undefined` for a list that is scanned. */
-  #places: KeyPlaces | undefined = undefined;
-  /** Whether `#keys` and `#places` are this map's alone, to change. */
-  #owned = false;
+  #shape: KeyShape = kNoShape;
   // A small map holds its values in itself, so that reading one (a target of
   // a score) reaches one object, not three: the map, a list and the list's
   // store. A larger map holds them in `#rest`.
@@ -81,38 +123,36 @@ export class JsonMap {
   }
 
   /**
-   * A map of `keys` and their values, at `from` .. `from + keys.length` of
-   * `values` (which stays the caller's): the decoder's way in. `keys` must
-   * hold no key twice. They, and `places` when given (the places of `keys`),
-   * may be shared with other maps; neither changes.
+   * A map of the keys of `shape` and their values, at `from` ..
+   * `from + size` of `values` (which stays the caller's): the decoder's way
+   * in. Keys given as a list (no key twice) make a shape of the map's own,
+   * scanned up to `kScannedNewKeys` keys.
    */
   static adopt(
-    keys: readonly string[],
+    shape: KeyShape | readonly string[],
     values: readonly JsonValue[],
     from = 0,
-    places: KeyPlaces | undefined = undefined,
   ): JsonMap {
     const map = new JsonMap();
-    map.#keys = keys;
-    map.#places = places ?? (keys.length > kScannedNewKeys ? keyPlaces(keys) : undefined);
+    map.#shape = shape instanceof KeyShape ? shape : new KeyShape(shape, false, kScannedNewKeys);
     map.#layOut(values, from);
     return map;
   }
 
   get size(): number {
-    return this.#keys.length;
+    return this.#shape.keys.length;
   }
 
   get(key: string): JsonValue | undefined {
     // The engine's hottest call, kept small for the compiler to inline.
-    const places = this.#places;
+    const places = this.#shape.places;
     if (places === undefined) return this.#scan(key);
     const at = places.get(key);
     return at === undefined ? undefined : this.#rest[at];
   }
 
   #scan(key: string): JsonValue | undefined {
-    const keys = this.#keys;
+    const keys = this.#shape.keys;
     const n = keys.length;
     if (n > kSmallMap) {
       for (let i = 0; i < n; i++) if (keys[i] === key) return this.#rest[i];
@@ -137,61 +177,59 @@ export class JsonMap {
   /** Sets the value of `key`; a new key goes last, as in a `Map`. */
   set(key: string, value: JsonValue): this {
     // Written out, as in `get`: every standings call sets a dozen keys per row.
-    const places = this.#places;
-    const at = places === undefined ? this.#keys.indexOf(key) : (places.get(key) ?? -1);
+    const shape = this.#shape;
+    const places = shape.places;
+    const n = shape.keys.length;
+    const at = places === undefined ? shape.keys.indexOf(key) : (places.get(key) ?? -1);
     if (at >= 0) {
-      if (this.#keys.length > kSmallMap) this.#rest[at] = value;
+      if (n > kSmallMap) this.#rest[at] = value;
       else this.#put(at, value);
       return this;
     }
-    const n = this.#keys.length;
-    const keys = this.#own();
-    keys.push(key);
+    if (shape === kNoShape) this.#shape = new KeyShape([key], false);
+    else if (shape.shared) this.#shape = shape.longer(key);
+    else shape.add(key);
     if (n > kSmallMap) this.#rest.push(value);
     else if (n < kSmallMap) this.#put(n, value);
     else {
       this.#rest = [this.#v0, this.#v1, this.#v2, this.#v3, value];
       this.#v0 = this.#v1 = this.#v2 = this.#v3 = null;
     }
-    // The map's own table, if it has one (see `#own`).
-    const own = this.#places as Map<string, number> | undefined;
-    if (own !== undefined) own.set(key, n);
-    else if (keys.length > kScannedKeys) this.#places = keyPlaces(keys);
     return this;
   }
 
   delete(key: string): boolean {
     // Rare (a row's stale keys), and a removal rebuilds the lists anyway.
-    const at = this.#keys.indexOf(key);
+    const keys = this.#shape.keys;
+    const at = keys.indexOf(key);
     if (at < 0) return false;
     const values = this.#valueList();
     values.splice(at, 1);
     // New lists rather than splices, so iterators that began keep theirs.
-    this.#keys = this.#keys.filter((_, i) => i !== at);
-    this.#places = this.#keys.length > kScannedKeys ? keyPlaces(this.#keys) : undefined;
-    this.#owned = true;
+    this.#shape = new KeyShape(
+      keys.filter((_, i) => i !== at),
+      false,
+    );
     this.#layOut(values, 0);
     return true;
   }
 
   clear(): void {
-    this.#keys = [];
-    this.#places = undefined;
-    this.#owned = true;
+    this.#shape = kNoShape;
     this.#layOut(kNoValues, 0);
   }
 
   keys(): ArrayIterator<string> {
-    return this.#keys.values();
+    return this.#shape.keys.values();
   }
 
   values(): ArrayIterator<JsonValue> {
-    return (this.#keys.length > kSmallMap ? this.#rest : this.#valueList()).values();
+    return (this.size > kSmallMap ? this.#rest : this.#valueList()).values();
   }
 
   *entries(): Generator<[string, JsonValue], void, undefined> {
-    const keys = this.#keys;
-    const values = this.#keys.length > kSmallMap ? this.#rest : this.#valueList();
+    const keys = this.#shape.keys;
+    const values = keys.length > kSmallMap ? this.#rest : this.#valueList();
     for (let i = 0; i < keys.length; i++) yield [keys[i] as string, values[i] as JsonValue];
   }
 
@@ -200,19 +238,19 @@ export class JsonMap {
   }
 
   forEach(visit: (value: JsonValue, key: string, map: JsonMap) => void): void {
-    const keys = this.#keys;
-    const values = this.#keys.length > kSmallMap ? this.#rest : this.#valueList();
+    const keys = this.#shape.keys;
+    const values = keys.length > kSmallMap ? this.#rest : this.#valueList();
     for (let i = 0; i < keys.length; i++) visit(values[i] as JsonValue, keys[i] as string, this);
   }
 
   /**
    * A map kept with the class and never used. V8 compiles the engine's hot
-   * code against the class's hidden class, and throws that code away once no
-   * map of it is left: at the first collection after the previous match
-   * document went, which is every cold call of a benchmark. (See
-   * `MatchIndex` for why it lives on the class.)
+   * code against the hidden classes of maps and shapes, and throws that code
+   * away once no object of them is left: at the first collection after the
+   * previous match document went, which is every cold call of a benchmark.
+   * (See `MatchIndex` for why it lives on the class.)
    */
-  static readonly #keepsClass = JsonMap.adopt(['k'], [null], 0, keyPlaces(['k']));
+  static readonly #keepsClass = JsonMap.adopt(new KeyShape(['k'], true, 0), [null]);
   static {
     JsonMap.#keepsClass.get('k');
   }
@@ -227,7 +265,7 @@ export class JsonMap {
 
   /** The values in order, in a list of the caller's. */
   #valueList(): JsonValue[] {
-    const n = this.#keys.length;
+    const n = this.size;
     if (n > kSmallMap) return this.#rest.slice();
     if (n === 4) return [this.#v0, this.#v1, this.#v2, this.#v3];
     if (n === 3) return [this.#v0, this.#v1, this.#v2];
@@ -237,7 +275,7 @@ export class JsonMap {
 
   /** Takes the values of the keys from `values` at `from`. */
   #layOut(values: readonly JsonValue[], from: number): void {
-    const n = this.#keys.length;
+    const n = this.size;
     if (n > kSmallMap) {
       this.#v0 = this.#v1 = this.#v2 = this.#v3 = null;
       this.#rest = values.slice(from, from + n);
@@ -248,16 +286,6 @@ export class JsonMap {
     this.#v2 = n > 2 ? (values[from + 2] as JsonValue) : null;
     this.#v3 = n > 3 ? (values[from + 3] as JsonValue) : null;
     this.#rest = kNoValues;
-  }
-
-  /** The map's own key list, copied first when it may be shared, with a table of its own past `kScannedKeys`. */
-  #own(): string[] {
-    if (!this.#owned) {
-      this.#keys = this.#keys.slice();
-      this.#places = this.#keys.length > kScannedKeys ? keyPlaces(this.#keys) : undefined;
-      this.#owned = true;
-    }
-    return this.#keys as string[];
   }
 }
 
