@@ -42,11 +42,11 @@ function keyPlaces(keys: readonly string[]): Map<string, number> {
 
 /**
  * The keys of a map in order and, past `kScannedKeys` keys, where each one
- * stands. A shared shape is the decoder's, for sibling maps of one shape,
- * and never changes: a map of it that gains a key moves on to the shape one
- * key longer, made once for all its siblings (every row of a standings call
- * gains the same dozen keys in the same order). An own shape belongs to one
- * map, which changes it in place.
+ * stands. A shared shape is the decoder's, for sibling maps of one shape in
+ * one reply (so it goes with the reply), and never changes: a map of it that
+ * gains a key moves on to the shape one key longer, made once for all its
+ * siblings (every row of a standings call gains the same dozen keys in the
+ * same order). An own shape belongs to one map, which changes it in place.
  */
 export class KeyShape {
   readonly keys: readonly string[];
