@@ -670,6 +670,13 @@ export class JsonChunkDecoder {
   private wholeIn: Frame | undefined;
   private readonly stack: Frame[] = [];
   private readonly predictions: string[][] = [];
+  /**
+   * The key predictions and map shapes of the children read whole, kept from
+   * one chunk to the next, so that sibling maps share one shape across
+   * chunks too: each competitor of a large reply comes in chunks of its own.
+   */
+  private readonly keysAtDepth: (string | undefined)[][] = [];
+  private readonly shapesAtDepth: KeyShape[][] = [];
   private expect: Expect = Expect.Value;
   private value: JsonValue = null;
   private failed = false;
@@ -697,6 +704,8 @@ export class JsonChunkDecoder {
     src = text;
     pos = 0;
     let start = 0;
+    keysAtDepth.push(...this.keysAtDepth);
+    shapesAtDepth.push(...this.shapesAtDepth);
     try {
       for (;;) {
         skipWhitespace();
@@ -720,6 +729,8 @@ export class JsonChunkDecoder {
       this.wholeIn = undefined;
       this.tail = this.failed ? '' : src.slice(start);
       this.offset += start;
+      this.keysAtDepth.splice(0, Infinity, ...keysAtDepth);
+      this.shapesAtDepth.splice(0, Infinity, ...shapesAtDepth);
       forgetDecode();
     }
   }
