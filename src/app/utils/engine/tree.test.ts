@@ -117,6 +117,30 @@ describe('JsonMap', () => {
     }
   });
 
+  it('copies, with one key set or added, apart from the original', () => {
+    for (const count of [0, 3, 4, 5, 12]) {
+      const entries = Array.from({ length: count }, (_, k): [string, JsonValue] => [`k${k}`, k]);
+      // What a Map of the same entries holds after the same changes.
+      const model = (change: (m: Map<string, JsonValue>) => void) => {
+        const m = new Map(entries);
+        change(m);
+        return [...m];
+      };
+      for (const map of [decoded(count), jsonMap(entries)]) {
+        const copy = map.copy();
+        const added = map.with('color', 'red');
+        const changed = map.with('k0', 'first');
+        copy.set('k1', 'copy');
+        added.delete('k2');
+        map.set('k3', 'original');
+        expect([...map]).toEqual(model((m) => m.set('k3', 'original')));
+        expect([...copy]).toEqual(model((m) => m.set('k1', 'copy')));
+        expect([...added]).toEqual(model((m) => m.set('color', 'red').delete('k2')));
+        expect([...changed]).toEqual(model((m) => m.set('k0', 'first')));
+      }
+    }
+  });
+
   it('tells maps apart by their entries in order under toEqual', () => {
     expect(jsonMap([['a', 1]])).toEqual(decodeJson('{"a":1}'));
     expect(jsonMap([['a', 1]])).not.toEqual(jsonMap([['a', 2]]));

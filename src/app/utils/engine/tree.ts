@@ -73,6 +73,12 @@ export class KeyShape {
     return shape;
   }
 
+  /** The place of `key` among the keys, or -1. */
+  indexOf(key: string): number {
+    const places = this.places;
+    return places === undefined ? this.keys.indexOf(key) : (places.get(key) ?? -1);
+  }
+
   /** Adds `key` after the keys of an own shape. */
   add(key: string): void {
     const keys = this.keys as string[];
@@ -119,7 +125,22 @@ export class JsonMap {
   #rest: JsonValue[] = kNoValues;
 
   constructor(entries?: Iterable<readonly [string, JsonValue]>) {
-    if (entries !== undefined) for (const [key, value] of entries) this.set(key, value);
+    if (entries === undefined) return;
+    // Keys and values gathered first and laid out once: the standings make
+    // thousands of small maps a call (a Challenge stage's marked strings).
+    const shape = new KeyShape([], false);
+    const values: JsonValue[] = [];
+    for (const [key, value] of entries) {
+      const at = shape.indexOf(key);
+      if (at >= 0) values[at] = value;
+      else {
+        shape.add(key);
+        values.push(value);
+      }
+    }
+    if (values.length === 0) return;
+    this.#shape = shape;
+    this.#take(values);
   }
 
   /**
@@ -178,9 +199,8 @@ export class JsonMap {
   set(key: string, value: JsonValue): this {
     // Written out, as in `get`: every standings call sets a dozen keys per row.
     const shape = this.#shape;
-    const places = shape.places;
     const n = shape.keys.length;
-    const at = places === undefined ? shape.keys.indexOf(key) : (places.get(key) ?? -1);
+    const at = shape.indexOf(key);
     if (at >= 0) {
       if (n > kSmallMap) this.#rest[at] = value;
       else this.#put(at, value);
@@ -196,6 +216,50 @@ export class JsonMap {
       this.#v0 = this.#v1 = this.#v2 = this.#v3 = null;
     }
     return this;
+  }
+
+  /** A copy of the map; a copy of a decoded map shares its shape. */
+  copy(): JsonMap {
+    const shape = this.#shape;
+    const copy = new JsonMap();
+    copy.#shape = shape.shared ? shape : new KeyShape(shape.keys.slice(), false);
+    if (shape.keys.length > kSmallMap) copy.#rest = this.#rest.slice();
+    else {
+      copy.#v0 = this.#v0;
+      copy.#v1 = this.#v1;
+      copy.#v2 = this.#v2;
+      copy.#v3 = this.#v3;
+    }
+    return copy;
+  }
+
+  /**
+   * A copy of the map with `key` set to `value` (a new key last). A copy of
+   * a decoded map shares its shape, so a copy costs the map and its values.
+   */
+  with(key: string, value: JsonValue): JsonMap {
+    const shape = this.#shape;
+    const n = shape.keys.length;
+    const at = shape.indexOf(key);
+    const copy = new JsonMap();
+    if (at >= 0) copy.#shape = shape.shared ? shape : new KeyShape(shape.keys.slice(), false);
+    else if (shape === kNoShape) copy.#shape = new KeyShape([key], false);
+    else copy.#shape = shape.shared ? shape.longer(key) : new KeyShape([...shape.keys, key], false);
+    if (n > kSmallMap) {
+      const rest = this.#rest.slice();
+      if (at >= 0) rest[at] = value;
+      else rest.push(value);
+      copy.#rest = rest;
+    } else if (at < 0 && n === kSmallMap) {
+      copy.#rest = [this.#v0, this.#v1, this.#v2, this.#v3, value];
+    } else {
+      copy.#v0 = this.#v0;
+      copy.#v1 = this.#v1;
+      copy.#v2 = this.#v2;
+      copy.#v3 = this.#v3;
+      copy.#put(at >= 0 ? at : n, value);
+    }
+    return copy;
   }
 
   delete(key: string): boolean {
@@ -271,6 +335,12 @@ export class JsonMap {
     if (n === 3) return [this.#v0, this.#v1, this.#v2];
     if (n === 2) return [this.#v0, this.#v1];
     return n === 1 ? [this.#v0] : [];
+  }
+
+  /** Takes over `values`, one per key. */
+  #take(values: JsonValue[]): void {
+    if (values.length > kSmallMap) this.#rest = values;
+    else this.#layOut(values, 0);
   }
 
   /** Takes the values of the keys from `values` at `from`. */
