@@ -279,9 +279,7 @@ function mapOf(keys: readonly string[], values: JsonValue[]): JsonMap {
 }
 
 function mergedMap(keys: readonly string[], values: readonly JsonValue[]): JsonMap {
-  const map = new JsonMap();
-  keys.forEach((key, i) => map.set(key, values[i] as JsonValue));
-  return map;
+  return new JsonMap(keys.map((key, i) => [key, values[i] as JsonValue] as const));
 }
 
 /**
@@ -669,11 +667,11 @@ export class JsonChunkDecoder {
   /** The container whose child is being read whole, if any. */
   private wholeIn: Frame | undefined;
   private readonly stack: Frame[] = [];
-  private readonly predictions: string[][] = [];
   /**
-   * The key predictions and map shapes of the children read whole, kept from
-   * one chunk to the next, so that sibling maps share one shape across
-   * chunks too: each competitor of a large reply comes in chunks of its own.
+   * The key predictions and map shapes, kept from one chunk to the next, so
+   * that sibling maps share one shape across chunks too: each competitor of
+   * a large reply comes in chunks of its own. The maps read token by token
+   * and those read whole share the predictions of their depth.
    */
   private readonly keysAtDepth: (string | undefined)[][] = [];
   private readonly shapesAtDepth: KeyShape[][] = [];
@@ -790,7 +788,8 @@ export class JsonChunkDecoder {
     if (this.stack.length >= kMaxDepth) fail(`nested deeper than ${kMaxDepth} levels`);
     pos++;
     const isMap = c === OPEN_BRACE;
-    const predicted = isMap ? (this.predictions[this.stack.length] ??= []) : [];
+    // The map's depth, as `readMap` counts it for a map read whole.
+    const predicted = isMap ? (keysAtDepth[this.stack.length + 1] ??= []) : [];
     this.stack.push({
       keys: isMap ? [] : undefined,
       values: [],

@@ -128,8 +128,8 @@ describe('JsonMap', () => {
       };
       for (const map of [decoded(count), jsonMap(entries)]) {
         const copy = map.copy();
-        const added = map.with('color', 'red');
-        const changed = map.with('k0', 'first');
+        const added = map.copy().set('color', 'red');
+        const changed = map.copy().set('k0', 'first');
         copy.set('k1', 'copy');
         added.delete('k2');
         map.set('k3', 'original');

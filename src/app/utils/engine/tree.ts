@@ -140,7 +140,7 @@ export class JsonMap {
     }
     if (values.length === 0) return;
     this.#shape = shape;
-    this.#take(values);
+    this.#layOut(values, 0);
   }
 
   /**
@@ -218,7 +218,11 @@ export class JsonMap {
     return this;
   }
 
-  /** A copy of the map; a copy of a decoded map shares its shape. */
+  /**
+   * A copy of the map. A copy of a decoded map shares its shape (and so does
+   * a copy that gains the keys its siblings gained), so a copy costs the map
+   * and its values.
+   */
   copy(): JsonMap {
     const shape = this.#shape;
     const copy = new JsonMap();
@@ -229,35 +233,6 @@ export class JsonMap {
       copy.#v1 = this.#v1;
       copy.#v2 = this.#v2;
       copy.#v3 = this.#v3;
-    }
-    return copy;
-  }
-
-  /**
-   * A copy of the map with `key` set to `value` (a new key last). A copy of
-   * a decoded map shares its shape, so a copy costs the map and its values.
-   */
-  with(key: string, value: JsonValue): JsonMap {
-    const shape = this.#shape;
-    const n = shape.keys.length;
-    const at = shape.indexOf(key);
-    const copy = new JsonMap();
-    if (at >= 0) copy.#shape = shape.shared ? shape : new KeyShape(shape.keys.slice(), false);
-    else if (shape === kNoShape) copy.#shape = new KeyShape([key], false);
-    else copy.#shape = shape.shared ? shape.longer(key) : new KeyShape([...shape.keys, key], false);
-    if (n > kSmallMap) {
-      const rest = this.#rest.slice();
-      if (at >= 0) rest[at] = value;
-      else rest.push(value);
-      copy.#rest = rest;
-    } else if (at < 0 && n === kSmallMap) {
-      copy.#rest = [this.#v0, this.#v1, this.#v2, this.#v3, value];
-    } else {
-      copy.#v0 = this.#v0;
-      copy.#v1 = this.#v1;
-      copy.#v2 = this.#v2;
-      copy.#v3 = this.#v3;
-      copy.#put(at >= 0 ? at : n, value);
     }
     return copy;
   }
@@ -335,12 +310,6 @@ export class JsonMap {
     if (n === 3) return [this.#v0, this.#v1, this.#v2];
     if (n === 2) return [this.#v0, this.#v1];
     return n === 1 ? [this.#v0] : [];
-  }
-
-  /** Takes over `values`, one per key. */
-  #take(values: JsonValue[]): void {
-    if (values.length > kSmallMap) this.#rest = values;
-    else this.#layOut(values, 0);
   }
 
   /** Takes the values of the keys from `values` at `from`. */

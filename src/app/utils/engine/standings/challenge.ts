@@ -27,8 +27,11 @@ const CHALLENGE_RULE: StandingsRule = {
   annotate: {
     keys: ['strings'],
     write: (row, entry, index, column) => {
-      const marked = column < 0 ? undefined : markedStrings(index, column)[entry.at];
-      row.set('strings', marked === undefined ? [] : marked.map(copyOf));
+      const marked = column < 0 ? [] : (markedStrings(index, column)[entry.at] ?? []);
+      row.set(
+        'strings',
+        marked.map((string) => string.copy()),
+      );
     },
   },
 };
@@ -58,14 +61,11 @@ export const filterCompetitorsC = standingsOf(CHALLENGE_RULE);
  */
 export function markDroppedString(strings: Maybe): JsonMap[] {
   const list = asList(strings);
-  return list === undefined ? [] : markedCopies(list, droppedPosition(list));
-}
-
-/** Copies of the maps of `list`, the one at `dropped` red and the others black. */
-function markedCopies(list: JsonList, dropped: number): JsonMap[] {
+  if (list === undefined) return [];
+  const dropped = droppedPosition(list);
   const marked: JsonMap[] = [];
   list.forEach((string, i) => {
-    if (isMap(string)) marked.push(string.with('color', i === dropped ? RED : BLACK));
+    if (isMap(string)) marked.push(string.copy().set('color', i === dropped ? RED : BLACK));
   });
   return marked;
 }
@@ -74,30 +74,23 @@ const RED = StatusColor.red;
 const BLACK = StatusColor.black;
 
 /**
- * The marked strings of every competitor on the stage in `column`
- * (undefined where the score has no `strings` list), kept in the index: the
- * strings are the document's, which never changes, so only copies of the
- * marked ones are made on every call. Made together, the marked strings lie
- * close in memory, where the document's are spread over it: copying them
- * takes a third of the time.
+ * The marked strings of every competitor on the stage in `column` (none
+ * where the score has no `strings` list), kept in the index: the strings are
+ * the document's, which never changes, so only copies of the marked ones are
+ * made on every call. Made together, the marked strings lie close in memory,
+ * where the document's are spread over it: copying them takes a third of the
+ * time.
  */
-function markedStrings(index: MatchIndex, column: number): readonly (JsonMap[] | undefined)[] {
-  return index.view(MARKED_STRINGS, column, () => {
-    const marked = new Array<JsonMap[] | undefined>(index.size).fill(undefined);
-    for (let at = 0; at < index.size; at++) {
-      const list = asList(member(index.score(at, column), 'strings'));
-      if (list !== undefined) marked[at] = markedCopies(list, droppedPosition(list));
-    }
-    return marked;
-  });
+function markedStrings(index: MatchIndex, column: number): readonly JsonMap[][] {
+  return index.view(MARKED_STRINGS, column, () =>
+    Array.from({ length: index.size }, (_, at) =>
+      markDroppedString(member(index.score(at, column), 'strings')),
+    ),
+  );
 }
 
 /** The owner of the index's views of marked strings. */
 const MARKED_STRINGS = { of: 'marked strings' };
-
-function copyOf(map: JsonMap): JsonMap {
-  return map.copy();
-}
 
 /** The position of the dropped string of a list, -1 for none. */
 function droppedPosition(list: JsonList): number {
