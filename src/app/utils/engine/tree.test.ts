@@ -55,6 +55,8 @@ describe('JsonMap', () => {
             visited.push([k, value]);
           });
           expect(visited).toEqual([...model]);
+          const placed = Array.from({ length: map.size }, (_, i) => [map.keyAt(i), map.valueAt(i)]);
+          expect(placed).toEqual([...model]);
         },
       ),
     );

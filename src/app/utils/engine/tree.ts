@@ -190,6 +190,17 @@ export class JsonMap {
     return undefined;
   }
 
+  /** The key at place `i` (0 ≤ i < size), in order. */
+  keyAt(i: number): string {
+    return this.#shape.keys[i] as string;
+  }
+
+  /** The value at place `i` (0 ≤ i < size), in order. */
+  valueAt(i: number): JsonValue {
+    if (this.#shape.keys.length > kSmallMap) return this.#rest[i] as JsonValue;
+    return i === 0 ? this.#v0 : i === 1 ? this.#v1 : i === 2 ? this.#v2 : this.#v3;
+  }
+
   has(key: string): boolean {
     // No tree value is `undefined`.
     return this.get(key) !== undefined;

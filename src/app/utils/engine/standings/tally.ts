@@ -130,44 +130,26 @@ export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): 
 
 /**
  * Adds one target's counts into `counts`. This runs for every target of
- * every score of a match (half a million in a large one), so each count is
- * asked for by its key, in the order of `HIT_FIELDS` (the service's own),
- * and the asking stops once every entry of the target is accounted for:
- * most targets hold only A and C. Walking the entries with a callback that
- * compares each key with the six made a cold Hit Factor overall call a
- * fifth slower, and a loop over `HIT_FIELDS` (a store by a field name
- * not known until run time) slower still.
+ * every score of a match (half a million in a large one), so the target's
+ * entries are walked by place, each key compared with the six names (the
+ * decoder's keys are the very strings named here, so each comparison is
+ * one of identity). Asking for each of the six by key took a tenth longer
+ * over a cold Hit Factor overall call: six lookups too large to inline.
+ * A callback per entry was slower still, and so was a loop over
+ * `HIT_FIELDS` (a store by a field name not known until run time).
  */
 function addTargetCounts(target: JsonMap, counts: HitCounts): void {
-  let left = target.size;
-  let v = target.get('aValue');
-  if (v !== undefined) {
-    counts.a += readCount(v);
-    if (--left === 0) return;
+  const n = target.size;
+  for (let i = 0; i < n; i++) {
+    const key = target.keyAt(i);
+    const v = target.valueAt(i);
+    if (key === 'aValue') counts.a += readCount(v);
+    else if (key === 'cValue') counts.c += readCount(v);
+    else if (key === 'dValue') counts.d += readCount(v);
+    else if (key === 'mValue') counts.m += readCount(v);
+    else if (key === 'nsValue') counts.ns += readCount(v);
+    else if (key === 'npmValue') counts.npm += readCount(v);
   }
-  v = target.get('cValue');
-  if (v !== undefined) {
-    counts.c += readCount(v);
-    if (--left === 0) return;
-  }
-  v = target.get('dValue');
-  if (v !== undefined) {
-    counts.d += readCount(v);
-    if (--left === 0) return;
-  }
-  v = target.get('mValue');
-  if (v !== undefined) {
-    counts.m += readCount(v);
-    if (--left === 0) return;
-  }
-  v = target.get('nsValue');
-  if (v !== undefined) {
-    counts.ns += readCount(v);
-    // Was this the last entry? Then NPM need not be asked for.
-    if (left === 1) return;
-  }
-  v = target.get('npmValue');
-  if (v !== undefined) counts.npm += readCount(v);
 }
 
 /** What Hit Factor stage scores contribute to a detail line. */
