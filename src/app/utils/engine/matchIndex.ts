@@ -270,11 +270,14 @@ function placeScores(
   const columnsAt = stageIds.map((id) => columns.get(id) ?? []);
   // A row per competitor: one table of 45,000 scores is a large object of
   // its own, on fresh pages that cost some 0.4 ms right after a collection
-  // (a twentieth of a cold Knockdown Steel overall call).
+  // (a twentieth of a cold Knockdown Steel overall call). Each row is a
+  // copy of one blank row: filling a new array per competitor took some
+  // tenth of a cold Knockdown Steel overall call on its own.
   const rows: ScoreRow[] = [];
+  const blank = new Array<JsonMap | undefined>(m).fill(undefined);
   let readsTimes = true;
   for (let at = 0; at < competitors.length; at++) {
-    const row = new Array<JsonMap | undefined>(m).fill(undefined);
+    const row = blank.slice();
     rows.push(row);
     const list = path(competitors[at], 'score', 'list');
     const all = Array.isArray(list) ? list : isMap(list) ? list.values() : undefined;
