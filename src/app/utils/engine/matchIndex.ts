@@ -271,8 +271,8 @@ function placeScores(
   // A row per competitor: one table of 45,000 scores is a large object of
   // its own, on fresh pages that cost some 0.4 ms right after a collection
   // (a twentieth of a cold Knockdown Steel overall call). Each row is a
-  // copy of one blank row: filling a new array per competitor took some
-  // tenth of a cold Knockdown Steel overall call on its own.
+  // copy of one blank row: 1,500 rows of 30 took three times as long filled
+  // one by one (0.3 ms against 0.1).
   const rows: ScoreRow[] = [];
   const blank = new Array<JsonMap | undefined>(m).fill(undefined);
   let readsTimes = true;
