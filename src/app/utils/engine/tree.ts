@@ -190,6 +190,15 @@ export class JsonMap {
     return undefined;
   }
 
+  /**
+   * The keys in order, as one list that maps of one shape share: two maps
+   * whose lists are the same object have the same keys. The list changes
+   * with the map's keys; read it, don't keep it.
+   */
+  keyList(): readonly string[] {
+    return this.#shape.keys;
+  }
+
   /** The key at place `i` (0 ≤ i < size), in order. */
   keyAt(i: number): string {
     return this.#shape.keys[i] as string;

@@ -124,21 +124,41 @@ export function rowLayout(
 }
 
 /**
- * Clears what an earlier call left on a row and writes its `desc` (from the
- * index's `descs`): removes the display keys, the type's own keys and the
- * working keys. A row that already ends with exactly the layout's keys, in
- * order, and holds no other key the reset removes, keeps its keys where they
- * are, to be overwritten in place: removing and writing them again would
- * give the same map, at the price of a dozen map operations per row on
- * every call.
+ * The row reset of one call: clears what an earlier call left on a row and
+ * writes its `desc` (from the index's `descs`). It removes the display keys,
+ * the type's own keys and the working keys. A row that already ends with
+ * exactly the layout's keys, in order, and holds no other key the reset
+ * removes, keeps its keys where they are, to be overwritten in place:
+ * removing and writing them again would give the same map, at the price of
+ * a dozen map operations per row on every call.
+ *
+ * Whether a row needs keys removed depends on its keys alone, so it is
+ * worked out once for the rows that share a key list (`keyList`): the rows
+ * of a reply share a few, and so do the rows that calls have since written
+ * the same keys into in the same order. Asking row by row took a fifth of
+ * a warm Knockdown Steel overall call.
  */
-export function resetRow(row: JsonMap, layout: RowLayout, desc: string): void {
-  // One pass over the row's own keys: a row fresh from the service holds
-  // none of a dozen removed keys, and asking for each costs more.
-  if (!isLaidOut(row, layout.keys)) {
-    for (const key of row.keys()) if (layout.removed.has(key)) row.delete(key);
-  }
-  row.set('desc', desc);
+export function rowReset(layout: RowLayout): (row: JsonMap, desc: string) => void {
+  // The last key list found clean, and its length: a map's own list grows
+  // in place as the map gains keys.
+  let clean: readonly string[] | undefined;
+  let cleanSize = 0;
+  return (row, desc) => {
+    const keys = row.keyList();
+    if (keys !== clean || keys.length !== cleanSize) {
+      let removed = false;
+      if (!isLaidOut(row, layout.keys)) {
+        // One pass over the row's own keys: a row fresh from the service
+        // holds none of a dozen removed keys, and asking for each costs more.
+        for (const key of row.keys()) {
+          if (layout.removed.has(key) && row.delete(key)) removed = true;
+        }
+      }
+      clean = removed ? undefined : keys;
+      cleanSize = keys.length;
+    }
+    row.set('desc', desc);
+  };
 }
 
 /** Whether the row's last keys are `layout` in order and it holds no working key outside it. */

@@ -12,7 +12,7 @@
  *    search, in sorted order;
  * 4. places them: the leader is the first kept entry that takes a place,
  *    and places and percentages are counted among the kept rows only;
- * 5. resets and writes each kept row (`resetRow`, `totalTime`, the type's
+ * 5. resets and writes each kept row (`rowReset`, `totalTime`, the type's
  *    own keys, then `markRow`), and returns the rows.
  *
  * Sorts are stable, so rows that compare equal keep the match's order.
@@ -24,7 +24,7 @@ import { isNonEmptyScore, StageKind, type StageKindCode, type ValueReader } from
 import { jsonDouble, type JsonMap } from '../tree';
 import { isMap, type Maybe } from '../view';
 import { DNF, DQ, NO_PLACE, NO_SCORE } from '../words';
-import { keepsEveryRow, normaliseQuery, passesFilters, resetRow, rowLayout } from './filter';
+import { keepsEveryRow, normaliseQuery, passesFilters, rowLayout, rowReset } from './filter';
 import {
   countStage,
   emptyTally,
@@ -169,11 +169,12 @@ export function standingsOf(rule: StandingsRule): Standings {
     const place = createPlacer(rule.direction);
     const staged = column >= 0;
     if (details) workOutDetails(rule, index, kept);
+    const reset = rowReset(staged ? stageLayout : overallLayout);
     const rows: JsonMap[] = [];
     for (const e of kept) {
       const row = competitors[e.at];
       if (row === undefined) continue;
-      resetRow(row, staged ? stageLayout : overallLayout, index.descs[e.at] ?? '');
+      reset(row, index.descs[e.at] ?? '');
       if (staged && stageWorking.length > 0) {
         row.set('numericTime', ZERO_DOUBLE);
         row.set('stagesScoredCount', 0);

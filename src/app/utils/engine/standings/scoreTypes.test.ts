@@ -16,6 +16,7 @@ import {
   type Summary,
 } from '../../../../testing/matchFixtures';
 import { SCORING_TYPE_CASES } from '../../../../testing/scoringTypeCases';
+import { decodeJson, encodeJson } from '../json';
 import type { JsonMap } from '../tree';
 
 /** The best row's result and the text it shows. */
@@ -82,6 +83,13 @@ describe.each(TYPES)('%s', (_, { filter, result, best }) => {
     const rows = filter(match(2, competitors), search, division, stageNum);
     expect(rows.length).toBeGreaterThan(0);
     expect(leftoverWorkingKeys(rows)).toEqual([]);
+    // Sent by the service, in rows that share their keys as decoded.
+    const sent = match(
+      2,
+      competitors.map((c) => copyTree(c).set('stagesScoredCount', 2)),
+    );
+    const decoded = decodeJson(encodeJson(sent)) as JsonMap;
+    expect(leftoverWorkingKeys(filter(decoded, search, division, stageNum))).toEqual([]);
   });
 
   type Run = readonly [search: string, division: string | undefined, stageNum: string | undefined];
@@ -101,15 +109,18 @@ describe.each(TYPES)('%s', (_, { filter, result, best }) => {
         Object.fromEntries(rows.map((row) => [String(row.get('fname')), [...row]]));
       const fresh = entriesByName(run(match(2, incomplete.map(copyTree)), last));
 
-      const used = match(2, incomplete.map(copyTree));
-      for (const [, earlier] of [...RUNS, ...RUNS.slice().reverse()]) run(used, earlier);
-      // A key an older build left behind, and a row whose keys stand in another order.
-      const rows = run(used, ['', undefined, undefined]);
-      rows[0]?.set('forceDQ', true);
-      rows[1]?.delete('rank');
-      rows[1]?.set('rank', '9');
-      run(used, last);
-      expect(entriesByName(run(used, last))).toEqual(fresh);
+      // Built rows each have keys of their own; decoded rows share them.
+      const built = () => match(2, incomplete.map(copyTree));
+      for (const used of [built(), decodeJson(encodeJson(built())) as JsonMap]) {
+        for (const [, earlier] of [...RUNS, ...RUNS.slice().reverse()]) run(used, earlier);
+        // A key an older build left behind, and a row whose keys stand in another order.
+        const rows = run(used, ['', undefined, undefined]);
+        rows[0]?.set('forceDQ', true);
+        rows[1]?.delete('rank');
+        rows[1]?.set('rank', '9');
+        run(used, last);
+        expect(entriesByName(run(used, last))).toEqual(fresh);
+      }
     },
   );
 });
