@@ -192,8 +192,9 @@ export class JsonMap {
 
   /**
    * The keys in order, as one list that maps of one shape share: two maps
-   * whose lists are the same object have the same keys. The list changes
-   * with the map's keys; read it, don't keep it.
+   * whose lists are the same object, of the same length, have the same
+   * keys. A map with keys of its own adds a key to its list in place, and
+   * takes a new list when it loses one. Never to be changed by the caller.
    */
   keyList(): readonly string[] {
     return this.#shape.keys;
