@@ -55,7 +55,7 @@ describe('JsonMap', () => {
             visited.push([k, value]);
           });
           expect(visited).toEqual([...model]);
-          const placed = Array.from({ length: map.size }, (_, i) => [map.keyAt(i), map.valueAt(i)]);
+          const placed = map.keyList().map((k, i) => [k, map.valueAt(i)]);
           expect(placed).toEqual([...model]);
         },
       ),

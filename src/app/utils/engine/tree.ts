@@ -200,12 +200,7 @@ export class JsonMap {
     return this.#shape.keys;
   }
 
-  /** The key at place `i` (0 ≤ i < size), in order. */
-  keyAt(i: number): string {
-    return this.#shape.keys[i] as string;
-  }
-
-  /** The value at place `i` (0 ≤ i < size), in order. */
+  /** The value at place `i` (0 ≤ i < size) of `keyList`. */
   valueAt(i: number): JsonValue {
     if (this.#shape.keys.length > kSmallMap) return this.#rest[i] as JsonValue;
     return i === 0 ? this.#v0 : i === 1 ? this.#v1 : i === 2 ? this.#v2 : this.#v3;

@@ -139,9 +139,9 @@ export function processTargets<T extends HitCounts>(targets: Maybe, counts: T): 
  * `HIT_FIELDS` (a store by a field name not known until run time).
  */
 function addTargetCounts(target: JsonMap, counts: HitCounts): void {
-  const n = target.size;
-  for (let i = 0; i < n; i++) {
-    const key = target.keyAt(i);
+  const keys = target.keyList();
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     const v = target.valueAt(i);
     if (key === 'aValue') counts.a += readCount(v);
     else if (key === 'cValue') counts.c += readCount(v);
