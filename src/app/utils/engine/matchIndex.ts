@@ -22,7 +22,10 @@ import {
   readTotalTime,
   readValue,
   resultKind,
+  scorePlaces,
   StageKind,
+  valueAtPlace,
+  type ScorePlaces,
   type StageValues,
   type ValueReader,
 } from './scores';
@@ -104,10 +107,12 @@ export class MatchIndex {
     const m = this.stageIds.length;
     const all = this.#values.get(read);
     const cells = emptyStageValues(this.size);
+    const placesOf = scorePlaces(read);
     for (let at = 0; at < this.size; at++) {
       const k = at * m + column;
-      if (all === undefined) readStage(this.score(at, column), read, cells, at);
-      else {
+      if (all === undefined) {
+        readStage(this.score(at, column), placesOf, cells, at);
+      } else {
         cells.kinds[at] = all.kinds[k] ?? StageKind.none;
         cells.values[at] = all.values[k] ?? 0;
       }
@@ -217,8 +222,9 @@ export class MatchIndex {
     const m = this.stageIds.length;
     const rows = this.lastScores();
     const cells = emptyStageValues(rows.length * m);
+    const placesOf = scorePlaces(read);
     rows.forEach((row, at) => {
-      for (let c = 0; c < m; c++) readStage(row[c], read, cells, at * m + c);
+      for (let c = 0; c < m; c++) readStage(row[c], placesOf, cells, at * m + c);
     });
     if (read === readTotalTime) this.#complete ??= isComplete(cells);
     return cells;
@@ -251,11 +257,12 @@ export class MatchIndex {
  * read from it. With `stopTimes`, times are read only until a competitor
  * shows the match incomplete.
  *
- * The walk's state is in arguments and locals, never in an object made per
- * walk: V8 compiles this loop against the hidden classes of what it reads,
- * and an object made once per match leaves its class to die with it, and
- * the compiled loop with the class (a cold call on the next match ran twice
- * as long).
+ * The walk's state is in arguments and locals (and the places lookup, a
+ * closure, whose class every walk shares), never in an object of its own
+ * made per walk: V8 compiles this loop against the hidden classes of what
+ * it reads, and an object made once per match leaves its class to die with
+ * it, and the compiled loop with the class (a cold call on the next match
+ * ran twice as long).
  */
 function placeScores(
   stageIds: readonly string[],
@@ -275,6 +282,7 @@ function placeScores(
   // one by one (0.3 ms against 0.1).
   const rows: ScoreRow[] = [];
   const blank = new Array<JsonMap | undefined>(m).fill(undefined);
+  const placesOf = scorePlaces(read ?? readTotalTime);
   let readsTimes = true;
   for (let at = 0; at < competitors.length; at++) {
     const row = blank.slice();
@@ -291,7 +299,8 @@ function placeScores(
       // stage id, belong to no stage. A later score for the same stage id
       // replaces an earlier one, what was read from it included.
       if (!(score instanceof JsonMap)) continue;
-      const id = score.get('stageid');
+      const places = placesOf(score);
+      const id = valueAtPlace(score, places.stageId);
       if (typeof id !== 'string') continue;
       const cols = id === stageIds[next] ? columnsAt[next] : columns.get(id);
       if (cols === undefined) continue;
@@ -300,8 +309,8 @@ function placeScores(
         const k = at * m + c;
         row[c] = score;
         if (read === undefined) continue;
-        if (readsTimes) readCell(score, read, cells, times, k);
-        else readValue(score, resultKind(score), read, cells, k);
+        if (readsTimes) readCell(score, places, read, cells, times, k);
+        else readValue(score, resultKind(places, score), places.value, places.fallback, cells, k);
       }
     }
     // A competitor's cells are final once its scores are read (a later
@@ -329,23 +338,27 @@ function lastScoreFor(competitor: JsonMap, id: string | undefined): JsonMap | un
   return undefined;
 }
 
-/** Reads cell `k` of the walk's tables, `read` into `cells` and `totalTime` into `times`, from `score`. */
+/**
+ * Reads cell `k` of the walk's tables, `read` into `cells` and `totalTime`
+ * into `times`, from `score`, whose key list has `places`.
+ */
 function readCell(
   score: JsonMap,
+  places: ScorePlaces,
   read: ValueReader,
   cells: StageValues,
   times: StageValues,
   k: number,
 ): void {
-  const result = resultKind(score);
-  const time = readValue(score, result, readTotalTime, times, k);
+  const result = resultKind(places, score);
+  const time = readValue(score, result, places.time, -1, times, k);
   if (cells === times) return;
   // A reader of `totalTime` first (IDPA) finds what `times` holds wherever it is present.
   if (read.key === readTotalTime.key && time !== StageKind.absent) {
     cells.kinds[k] = time;
     cells.values[k] = times.values[k] ?? 0;
   } else {
-    readValue(score, result, read, cells, k);
+    readValue(score, result, places.value, places.fallback, cells, k);
   }
 }
 

@@ -92,10 +92,68 @@ export function emptyStageValues(length: number): StageValues {
 }
 
 /**
- * Reads what a stage score holds through `read` into cell `k` of `cells`,
- * and returns its kind; the cell's value is 0 unless the kind is `value`.
- * (It writes into the table rather than returning a pair: it runs for every
- * score of a match.)
+ * Where the keys that reading a score looks up stand in one key list of
+ * scores (`JsonMap.keyList`), -1 for a key the list lacks. The scores of a
+ * reply share a few key lists, so a loop over scores finds the places once
+ * per list (`scorePlaces`) and reads each score by place: asking each of
+ * 45,000 scores for four keys by name, each a scan of its keys, took a
+ * tenth of a cold Knockdown Steel overall call.
+ */
+export interface ScorePlaces {
+  readonly keys: readonly string[];
+  /** The list's length when the places were found: a map's own list grows in place. */
+  readonly size: number;
+  readonly stageId: number;
+  readonly dq: number;
+  readonly dnf: number;
+  /** `totalTime`, which the complete-match test reads. */
+  readonly time: number;
+  /** The reader's key and its fallback. */
+  readonly value: number;
+  readonly fallback: number;
+}
+
+/** The places of a score's key list (`scorePlaces`). */
+export type PlacesOf = (score: JsonMap) => ScorePlaces;
+
+/**
+ * The places of `read`'s keys in a score's key list, found again only when
+ * the list differs from the last score's. One per loop over scores.
+ */
+export function scorePlaces(read: ValueReader): PlacesOf {
+  let last = placesIn(kNoKeys, read);
+  return (score) => {
+    const keys = score.keyList();
+    if (keys !== last.keys || keys.length !== last.size) last = placesIn(keys, read);
+    return last;
+  };
+}
+
+const kNoKeys: readonly string[] = [];
+
+function placesIn(keys: readonly string[], read: ValueReader): ScorePlaces {
+  return {
+    keys,
+    size: keys.length,
+    stageId: keys.indexOf('stageid'),
+    dq: keys.indexOf('dq'),
+    dnf: keys.indexOf('dnf'),
+    time: keys.indexOf(readTotalTime.key),
+    value: keys.indexOf(read.key),
+    fallback: read.fallback === undefined ? -1 : keys.indexOf(read.fallback),
+  };
+}
+
+/** The value at `place` of a score read by place; undefined for -1. */
+export function valueAtPlace(score: JsonMap, place: number): Maybe {
+  return place < 0 ? undefined : score.valueAt(place);
+}
+
+/**
+ * Reads what a stage score holds through its reader into cell `k` of
+ * `cells`, and returns its kind; the cell's value is 0 unless the kind is
+ * `value`. (It writes into the table rather than returning a pair: it runs
+ * for every score of a match.) `placesOf` finds where its keys stand.
  *
  * | score                          | kind        |
  * |--------------------------------|-------------|
@@ -108,49 +166,58 @@ export function emptyStageValues(length: number): StageValues {
  */
 export function readStage(
   score: JsonMap | undefined,
-  read: ValueReader,
+  placesOf: PlacesOf,
   cells: StageValues,
   k: number,
 ): StageKindCode {
-  return readValue(score, resultKind(score), read, cells, k);
+  if (score === undefined) return setKind(cells, k, StageKind.none);
+  const places = placesOf(score);
+  return readValue(score, resultKind(places, score), places.value, places.fallback, cells, k);
 }
 
 /**
- * What a stage score holds whatever its value: `none` (no score, or {}),
- * `dq` or `dnf`; undefined when its value decides.
+ * What a stage score holds whatever its value: `none` ({}), `dq` or `dnf`;
+ * undefined when its value decides.
  */
-export function resultKind(score: JsonMap | undefined): StageKindCode | undefined {
-  if (score === undefined || score.size === 0) return StageKind.none;
-  if (score.get('dq') === true) return StageKind.dq;
-  if (score.get('dnf') === true) return StageKind.dnf;
+export function resultKind(places: ScorePlaces, score: JsonMap): StageKindCode | undefined {
+  if (places.size === 0) return StageKind.none;
+  if (valueAtPlace(score, places.dq) === true) return StageKind.dq;
+  if (valueAtPlace(score, places.dnf) === true) return StageKind.dnf;
   return undefined;
 }
 
 /**
- * `readStage` for a score whose `resultKind` is known: several readers of
- * one score (the walk over the scores reads two) ask `dq` and `dnf` once.
+ * `readStage` for a score whose `resultKind` is known, of the value at
+ * `place` or, where that is absent, at `fallback`: several readers of one
+ * score (the walk over the scores reads two) ask `dq` and `dnf` once.
  */
 export function readValue(
-  score: JsonMap | undefined,
+  score: JsonMap,
   result: StageKindCode | undefined,
-  read: ValueReader,
+  place: number,
+  fallback: number,
   cells: StageValues,
   k: number,
 ): StageKindCode {
-  const kind = result ?? (score === undefined ? StageKind.none : valueKind(score, read, cells, k));
+  return setKind(cells, k, result ?? valueKind(score, place, fallback, cells, k));
+}
+
+/** Sets the kind of cell `k`: a cell read again (a later score for its stage) keeps no earlier value. */
+function setKind(cells: StageValues, k: number, kind: StageKindCode): StageKindCode {
   cells.kinds[k] = kind;
-  // A cell read again (a later score for its stage) keeps no earlier value.
   if (kind !== StageKind.value) cells.values[k] = 0;
   return kind;
 }
 
 function valueKind(
   score: JsonMap,
-  read: ValueReader,
+  place: number,
+  fallback: number,
   cells: StageValues,
   k: number,
 ): StageKindCode {
-  const raw = readerValue(score, read);
+  const v = valueAtPlace(score, place);
+  const raw = isPresent(v) ? v : valueAtPlace(score, fallback);
   if (!isPresent(raw)) return StageKind.absent;
   const value = readNumber(raw);
   if (value === undefined) return StageKind.unreadable;

@@ -6,8 +6,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyMatch, jsonTree } from '../../../../testing/engineArbitraries';
-import { competitor, copyTree, match, score } from '../../../../testing/matchFixtures';
+import { competitor, copyTree, match } from '../../../../testing/matchFixtures';
 import { StatusColor } from '../colors';
+import { decodeJson, encodeJson } from '../json';
 import { JsonDouble, jsonMap, type JsonMap, type JsonValue } from '../tree';
 import { isMap, member, valuesOf, type Maybe } from '../view';
 import * as hf from './hitFactor';
@@ -70,7 +71,13 @@ const anyScore: fc.Arbitrary<JsonMap> = fc
     },
     { requiredKeys: [] },
   )
-  .map((fields) => score(String(fields.stageid ?? 's1'), fields));
+  // Any key order: scores of one reply need not list their keys alike.
+  .chain((fields) => {
+    const entries = Object.entries({ stageid: 's1', ...fields });
+    return fc
+      .shuffledSubarray(entries, { minLength: entries.length })
+      .map((shuffled) => jsonMap(shuffled));
+  });
 
 /** A match of these types with up to three stages and five competitors of any scores. */
 const scoredMatch: fc.Arbitrary<JsonValue> = fc
@@ -93,6 +100,30 @@ const division: fc.Arbitrary<string | undefined> = fc.constantFrom(undefined, 'o
 const PALETTE: readonly number[] = Object.values(StatusColor);
 const NOT_A_NUMBER = /NaN|Infinity/;
 const WORKING_KEYS = ['numericTime', 'stagesScoredCount', 'forceDQ', 'forceDNF'];
+
+/** The name and the shown texts of each row. */
+function shownTexts(rows: readonly JsonMap[]): unknown[][] {
+  return rows.map((row) =>
+    ['fname', 'desc', 'rank', 'totalTime', 'percentage', 'details', 'color'].map((k) => row.get(k)),
+  );
+}
+
+/** A copy of the document whose `i`th score of each competitor has its keys rotated by `i`. */
+function rotateScoreKeys(doc: JsonValue): JsonValue {
+  const copy = copyTree(doc);
+  for (const c of valuesOf(member(copy, 'competitors')) ?? []) {
+    const list = member(member(c, 'score'), 'list');
+    const rotated = (s: JsonValue, i: number): JsonValue => {
+      if (!isMap(s)) return s;
+      const entries = [...s];
+      const by = i % Math.max(1, entries.length);
+      return jsonMap([...entries.slice(by), ...entries.slice(0, by)]);
+    };
+    if (Array.isArray(list)) list.forEach((s, i) => (list[i] = rotated(s, i)));
+    else if (isMap(list)) [...list].forEach(([k, s], i) => list.set(k, rotated(s, i)));
+  }
+  return copy;
+}
 
 function competitorsIn(doc: Maybe): Maybe[] {
   return [...(valuesOf(member(doc, 'competitors')) ?? []), doc, undefined];
@@ -122,6 +153,20 @@ describe.each([
           }
           expect(PALETTE).toContain(row.get('color'));
         }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('rank alike whatever the key order of the scores, built or decoded', () => {
+    // Decoded scores of one shape share a key list, and the standings read
+    // them by where their keys stand in it; built ones each have their own.
+    fc.assert(
+      fc.property(documents, fc.string(), division, stageNum, (doc, search, div, num) => {
+        const reordered = decodeJson(encodeJson(rotateScoreKeys(doc)));
+        expect(shownTexts(filter(reordered, search, div, num))).toEqual(
+          shownTexts(filter(copyTree(doc), search, div, num)),
+        );
       }),
       { numRuns: 300 },
     );
