@@ -72,6 +72,13 @@ export interface Entry {
    * of every score for theirs) and kept with the entry from then on.
    */
   details: string | undefined;
+  /**
+   * The row's percentage and the leader's value it was worked out against:
+   * kept for the next call with that leader (every call of the view without
+   * a filter), as working out 1,500 of them took a fifth of a warm call.
+   */
+  percentage: string | undefined;
+  percentageOf: number | undefined;
   /** What the row's stages add up to, overall; undefined on a stage. */
   readonly tally: Readonly<StageTally> | undefined;
   /** The row's score on the chosen stage; undefined overall or without one. */
@@ -190,7 +197,7 @@ export function standingsOf(rule: StandingsRule): Standings {
         row,
         outcome,
         placed ? place(e.value) : 0,
-        placed ? percentageText(leader, e.value, rule.direction) : NO_PLACE,
+        placed ? percentageOf(e, leader, rule.direction) : NO_PLACE,
       );
       rows.push(row);
     }
@@ -264,12 +271,23 @@ function entryOf(
     value: standing.value,
     key: standing.key ?? standing.value,
     details: undefined,
+    percentage: undefined,
+    percentageOf: undefined,
     tally,
     score,
     counted: tally?.counted ?? 0,
     forceDQ,
     dnf: tally?.dnf ?? false,
   };
+}
+
+/** The entry's percentage of `leader`'s value, worked out again only for another leader. */
+function percentageOf(e: Entry, leader: number | undefined, direction: Direction): string {
+  if (e.percentage === undefined || e.percentageOf !== leader) {
+    e.percentage = percentageText(leader, e.value, direction);
+    e.percentageOf = leader;
+  }
+  return e.percentage;
 }
 
 /**
