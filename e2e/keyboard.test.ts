@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoCatalog } from '../server/demo/generate';
-import { openApp, titleOf, topScreen, waitForDepth } from './support/app';
+import { openApp, resultCards, titleOf, topScreen, waitForDepth } from './support/app';
 
 /** A short description of the focused element: its test id if any, its name and text. */
 function focused(page: Page): Promise<string> {
@@ -87,18 +87,24 @@ describe('the keyboard alone', () => {
     await tabTo(page, /^field Match Name/, 'Shift+Tab');
     await page.keyboard.type(match.matchName);
     await page.keyboard.press('Enter');
+    // The results show a moment after the reply: Tab runs round the form
+    // in less time than that.
+    await resultCards(page).filter({ hasText: match.matchName }).first().waitFor();
     await tabTo(page, new RegExp(`^${match.matchName}`));
     await page.keyboard.press('Enter');
     await topScreen(page).locator('.mr-bar-main', { hasText: match.matchName }).waitFor();
     await focusOnTop(page);
 
     // A competitor, then a scored stage, then back with "Cancel" twice; the
-    // focus comes back to the card that opened each screen.
+    // focus comes back to the card that opened each screen. Each screen's
+    // cards too show a moment after it opens.
+    await topScreen(page).getByTestId('result-card').first().waitFor();
     await tabTo(page, /^result-card: /);
     const competitor = await focused(page);
     await page.keyboard.press('Enter');
     await waitForDepth(page, 3);
     await focusOnTop(page);
+    await topScreen(page).getByTestId('stage-card').first().waitFor();
     await tabTo(page, /^stage-card: /);
     const stage = await focused(page);
     await page.keyboard.press('Enter');
