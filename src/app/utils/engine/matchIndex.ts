@@ -20,6 +20,7 @@ import {
   emptyStageValues,
   readStage,
   readTotalTime,
+  readPlaced,
   readValue,
   resultKind,
   scorePlaces,
@@ -110,9 +111,8 @@ export class MatchIndex {
     const placesOf = scorePlaces(read);
     for (let at = 0; at < this.size; at++) {
       const k = at * m + column;
-      if (all === undefined) {
-        readStage(this.score(at, column), placesOf, cells, at);
-      } else {
+      if (all === undefined) readStage(this.score(at, column), placesOf, cells, at);
+      else {
         cells.kinds[at] = all.kinds[k] ?? StageKind.none;
         cells.values[at] = all.values[k] ?? 0;
       }
@@ -310,7 +310,7 @@ function placeScores(
         row[c] = score;
         if (read === undefined) continue;
         if (readsTimes) readCell(score, places, read, cells, times, k);
-        else readValue(score, resultKind(places, score), places.value, places.fallback, cells, k);
+        else readPlaced(score, places, cells, k);
       }
     }
     // A competitor's cells are final once its scores are read (a later

@@ -170,8 +170,18 @@ export function readStage(
   cells: StageValues,
   k: number,
 ): StageKindCode {
-  if (score === undefined) return setKind(cells, k, StageKind.none);
-  const places = placesOf(score);
+  return score === undefined
+    ? setKind(cells, k, StageKind.none)
+    : readPlaced(score, placesOf(score), cells, k);
+}
+
+/** `readStage` of a score whose key list has `places`. */
+export function readPlaced(
+  score: JsonMap,
+  places: ScorePlaces,
+  cells: StageValues,
+  k: number,
+): StageKindCode {
   return readValue(score, resultKind(places, score), places.value, places.fallback, cells, k);
 }
 

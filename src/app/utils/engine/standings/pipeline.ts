@@ -78,7 +78,7 @@ export interface Entry {
    * a filter), as working out 1,500 of them took a fifth of a warm call.
    */
   percentage: string | undefined;
-  percentageOf: number | undefined;
+  percentageLeader: number | undefined;
   /** What the row's stages add up to, overall; undefined on a stage. */
   readonly tally: Readonly<StageTally> | undefined;
   /** The row's score on the chosen stage; undefined overall or without one. */
@@ -272,7 +272,7 @@ function entryOf(
     key: standing.key ?? standing.value,
     details: undefined,
     percentage: undefined,
-    percentageOf: undefined,
+    percentageLeader: undefined,
     tally,
     score,
     counted: tally?.counted ?? 0,
@@ -283,9 +283,9 @@ function entryOf(
 
 /** The entry's percentage of `leader`'s value, worked out again only for another leader. */
 function percentageOf(e: Entry, leader: number | undefined, direction: Direction): string {
-  if (e.percentage === undefined || e.percentageOf !== leader) {
+  if (e.percentage === undefined || e.percentageLeader !== leader) {
     e.percentage = percentageText(leader, e.value, direction);
-    e.percentageOf = leader;
+    e.percentageLeader = leader;
   }
   return e.percentage;
 }
