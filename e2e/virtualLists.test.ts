@@ -42,7 +42,15 @@ async function scrollTo(page: Page, offset: number): Promise<void> {
     const scroller = await element.getScrollElement();
     scroller.scrollTop = top;
   }, offset);
-  const rows = () => topScreen(page).locator('[data-index]').allTextContents();
+  // Settled: the same rows, with the same texts, in the same places, twice
+  // running. Rows far down are measured only as they are drawn, and each
+  // measurement moves the rows after it for a few frames.
+  const rows = () =>
+    topScreen(page)
+      .locator('[data-index]')
+      .evaluateAll((elements) =>
+        elements.map((e) => `${e.textContent ?? ''} @${e.getBoundingClientRect().top.toFixed(1)}`),
+      );
   let last: string[] = [];
   await expect
     .poll(async () => {
